@@ -1,0 +1,67 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { LoginPage } from '@/pages/LoginPage';
+import { SplashPage } from '@/pages/SplashPage';
+import { TabsPage } from '@/pages/TabsPage';
+import { WebPage } from '@/pages/WebPage';
+
+import type { RootStackParamList } from './routes';
+import { SnackBarProvider } from './snackbars';
+import { PRIMARY, WHITE } from './theme';
+
+export const APP_TITLE = 'Partner App';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The Material light theme of the blue swatch, on white. */
+const lightTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: PRIMARY, background: WHITE, card: WHITE },
+};
+
+/** A screen to start on other than the splash screen; tests use it to open one screen. */
+export type InitialScreen = {
+  [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+export interface MyAppProps {
+  initialScreen?: InitialScreen;
+  /** Safe-area metrics to start with (tests pass fixed ones; devices measure their own). */
+  initialMetrics?: Metrics | null;
+}
+
+/** The app frame: theme, snack-bar queue and the navigator whose first screen is the splash. */
+export function MyApp({ initialScreen, initialMetrics }: MyAppProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <SnackBarProvider>
+        <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator
+            initialRouteName={initialScreen?.name ?? 'SplashPage'}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: WHITE } }}
+          >
+            <Stack.Screen name="SplashPage" component={SplashPage} />
+            <Stack.Screen
+              name="LoginPage"
+              component={LoginPage}
+              initialParams={initialScreen?.name === 'LoginPage' ? initialScreen.params : undefined}
+            />
+            <Stack.Screen
+              name="TabsPage"
+              component={TabsPage}
+              initialParams={initialScreen?.name === 'TabsPage' ? initialScreen.params : undefined}
+            />
+            <Stack.Screen
+              name="WebPage"
+              component={WebPage}
+              initialParams={initialScreen?.name === 'WebPage' ? initialScreen.params : undefined}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SnackBarProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,16 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { UserModel } from '@/models/userModel';
+
+/** Every screen of the app and its arguments. */
+export type RootStackParamList = {
+  SplashPage: undefined;
+  LoginPage: { isSessionValid: boolean };
+  TabsPage: { userModel: UserModel };
+  WebPage: { targetUrl: string; portalAccessUrl: string };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

@@ -1,0 +1,60 @@
+// Build settings. Expo inlines EXPO_PUBLIC_* variables at build time, so each one is read
+// as a literal `process.env.EXPO_PUBLIC_…` expression. Defaults point at the local partner
+// service (dev-server) and use placeholder ids of the right form; app.config.ts refuses
+// a production build that still relies on any of them.
+
+/** Port of the local partner service (dev-server). */
+export const DEV_SERVER_PORT = 8787;
+export const DEV_SERVER_ORIGIN = `http://127.0.0.1:${DEV_SERVER_PORT}`;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Origin of the partner-access API (scheme, host and port; no path). */
+export const partnerApiOrigin = setting(
+  process.env.EXPO_PUBLIC_PARTNER_API_ORIGIN,
+  DEV_SERVER_ORIGIN,
+).replace(/\/+$/, '');
+
+/** Origin of the partner web portal, without a path or trailing slash. */
+export const portalBaseUrl = setting(
+  process.env.EXPO_PUBLIC_PORTAL_BASE_URL,
+  DEV_SERVER_ORIGIN,
+).replace(/\/+$/, '');
+
+export const portalIndexUrl = `${portalBaseUrl}/index.php`;
+export const portalLogoutUrl = `${portalBaseUrl}/partner-gest/logout.php`;
+
+/** Address prefixes the notification page never navigates to. */
+export const blockedNavigationPrefixes: readonly string[] = [
+  'https://www.youtube.com/',
+  'https://reactnative.dev/docs',
+];
+
+export const PLACEHOLDER_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+export const PLACEHOLDER_INTERCOM_APP_ID = 'devapp00';
+export const PLACEHOLDER_INTERCOM_ANDROID_API_KEY = `android_sdk-${'0'.repeat(40)}`;
+export const PLACEHOLDER_INTERCOM_IOS_API_KEY = `ios_sdk-${'0'.repeat(40)}`;
+
+export const oneSignalAppId = setting(
+  process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+  PLACEHOLDER_ONESIGNAL_APP_ID,
+);
+
+export const intercomAppId = setting(
+  process.env.EXPO_PUBLIC_INTERCOM_APP_ID,
+  PLACEHOLDER_INTERCOM_APP_ID,
+);
+export const intercomAndroidApiKey = setting(
+  process.env.EXPO_PUBLIC_INTERCOM_ANDROID_API_KEY,
+  PLACEHOLDER_INTERCOM_ANDROID_API_KEY,
+);
+export const intercomIosApiKey = setting(
+  process.env.EXPO_PUBLIC_INTERCOM_IOS_API_KEY,
+  PLACEHOLDER_INTERCOM_IOS_API_KEY,
+);
+
+/** Whether this is a development build (Metro sets __DEV__; Node and Jest may not). */
+export const isDevelopment: boolean =
+  typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';

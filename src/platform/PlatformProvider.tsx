@@ -1,0 +1,32 @@
+import React, { createContext, useContext, type ReactNode } from 'react';
+
+import type { Messenger } from './messenger/types';
+import type { Permissions } from './permissions/types';
+import type { PushClient } from './push/types';
+
+/** The process-wide platform clients. Created once in main(); they survive a restart. */
+export interface PlatformClients {
+  push: PushClient;
+  messenger: Messenger;
+  permissions: Permissions;
+}
+
+const PlatformContext = createContext<PlatformClients | null>(null);
+
+export function PlatformProvider({
+  clients,
+  children,
+}: {
+  clients: PlatformClients;
+  children: ReactNode;
+}) {
+  return <PlatformContext.Provider value={clients}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): PlatformClients {
+  const clients = useContext(PlatformContext);
+  if (clients === null) {
+    throw new Error('usePlatform() outside <PlatformProvider>');
+  }
+  return clients;
+}

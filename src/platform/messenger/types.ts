@@ -1,0 +1,9 @@
+/** The support messenger (Intercom), process-wide. */
+export interface Messenger {
+  /** Initialises the client with the build's app id and the running platform's key. */
+  initialize(): Promise<void>;
+  /** Identifies the partner by user id. Callers start it and do not wait for it. */
+  loginUser(userId: string): Promise<void>;
+  /** Shows the messenger over the app. */
+  present(): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import React from 'react';
+
+import { MyApp, type InitialScreen } from '@/app/MyApp';
+import { RestartableRoot } from '@/app/RestartableRoot';
+import { PlatformProvider } from '@/platform/PlatformProvider';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+
+export const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/** The whole app as main() attaches it, on fake platform clients, optionally opened at one screen. */
+export function TestApp({
+  platform = createFakePlatform(),
+  initialScreen,
+}: {
+  platform?: FakePlatform;
+  initialScreen?: InitialScreen;
+}) {
+  return (
+    <PlatformProvider clients={platform}>
+      <RestartableRoot>
+        {(generation) => (
+          <MyApp
+            initialScreen={generation === 0 ? initialScreen : undefined}
+            initialMetrics={TEST_METRICS}
+          />
+        )}
+      </RestartableRoot>
+    </PlatformProvider>
+  );
+}
