@@ -1,7 +1,9 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
 import React from 'react';
 
 import { MyApp, type InitialScreen } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
+import type { RootStackParamList } from '@/app/routes';
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
@@ -14,9 +16,11 @@ export const TEST_METRICS = {
 export function TestApp({
   platform = createFakePlatform(),
   initialScreen,
+  navigationRef,
 }: {
   platform?: FakePlatform;
   initialScreen?: InitialScreen;
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
   return (
     <PlatformProvider clients={platform}>
@@ -25,6 +29,7 @@ export function TestApp({
           <MyApp
             initialScreen={generation === 0 ? initialScreen : undefined}
             initialMetrics={TEST_METRICS}
+            navigationRef={navigationRef}
           />
         )}
       </RestartableRoot>

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -31,14 +36,20 @@ export interface MyAppProps {
   initialScreen?: InitialScreen;
   /** Safe-area metrics to start with (tests pass fixed ones; devices measure their own). */
   initialMetrics?: Metrics | null;
+  /** Lets tests read the current route. */
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
 /** The app frame: theme, snack-bar queue and the navigator whose first screen is the splash. */
-export function MyApp({ initialScreen, initialMetrics }: MyAppProps) {
+export function MyApp({ initialScreen, initialMetrics, navigationRef }: MyAppProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <SnackBarProvider>
-        <NavigationContainer theme={lightTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={lightTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <Stack.Navigator
             initialRouteName={initialScreen?.name ?? 'SplashPage'}
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: WHITE } }}

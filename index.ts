@@ -1,0 +1,23 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+
+import { EntryRoot } from '@/app/entryGate';
+import { entryGate, main } from '@/main';
+import { createPlatformClients } from '@/platform/clients';
+import { setPreferenceBackend } from '@/platform/preferences';
+import { createDefaultPreferenceBackend } from '@/platform/preferenceBackends';
+
+// Keep the native splash until main() has attached the root.
+void SplashScreen.preventAutoHideAsync();
+
+registerRootComponent(() => React.createElement(EntryRoot, { gate: entryGate }));
+
+setPreferenceBackend(createDefaultPreferenceBackend());
+
+void main({
+  clients: createPlatformClients(),
+  onAttached: () => {
+    void SplashScreen.hideAsync();
+  },
+});

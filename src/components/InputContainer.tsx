@@ -1,0 +1,29 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { ACCENT_TRANSLUCENT } from '@/app/theme';
+
+export interface InputContainerProps {
+  /** The text field it frames. */
+  children: ReactNode;
+  testID?: string;
+}
+
+/** Frames one text field in a rounded, lightly tinted box 80% as wide as the window. */
+export function InputContainer({ children, testID }: InputContainerProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View testID={testID} style={[styles.box, { width: width * 0.8 }]}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'center',
+    backgroundColor: ACCENT_TRANSLUCENT,
+    borderRadius: 30,
+    borderWidth: 0,
+  },
+});

@@ -1,0 +1,36 @@
+import React from 'react';
+
+import { createEntryGate, type EntryGate } from '@/app/entryGate';
+import { MyApp } from '@/app/MyApp';
+import { RestartableRoot } from '@/app/RestartableRoot';
+import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
+
+export const entryGate = createEntryGate();
+
+export interface MainOptions {
+  clients: PlatformClients;
+  gate?: EntryGate;
+  /** Called once the root is attached (hides the native splash on a device). */
+  onAttached?: () => void;
+}
+
+/**
+ * Process entry: initialise the messenger and wait for it, then attach the restartable root.
+ * Runs once per process; a restart of the root does not come back here.
+ */
+export async function main({ clients, gate = entryGate, onAttached }: MainOptions): Promise<void> {
+  try {
+    await clients.messenger.initialize();
+  } catch (error) {
+    // Without this the app would sit on the native splash for good; chat fails on use instead.
+    console.error('Messenger initialisation failed:', error);
+  }
+  gate.attach(
+    <PlatformProvider clients={clients}>
+      <RestartableRoot>
+        <MyApp />
+      </RestartableRoot>
+    </PlatformProvider>,
+  );
+  onAttached?.();
+}

@@ -1,0 +1,150 @@
+import LockIcon from '@material-design-icons/svg/filled/lock.svg';
+import MailIcon from '@material-design-icons/svg/filled/mail.svg';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
+import type { ScreenProps } from '@/app/routes';
+import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
+import { ACCENT, BLACK, WHITE } from '@/app/theme';
+import { RoundedButton } from '@/components/RoundedButton';
+
+import Logo from '../../assets/logo.svg';
+import { loginErrorBar, sessionExpiredBar } from './login/bars';
+import { LoginField } from './login/LoginField';
+import { isFormValid, validateLoginForm, type LoginFormErrors } from './login/validators';
+
+// assets/logo.svg is twice as wide as it is high.
+const LOGO_HEIGHT = 50;
+const LOGO_WIDTH = LOGO_HEIGHT * 2;
+
+const NO_ERRORS: LoginFormErrors = { username: null, password: null };
+
+export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
+  const { isSessionValid } = route.params;
+  const { showSnackBar } = useSnackBar();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  // Off until the partner first edits a field or taps LOGIN; from then on both fields
+  // are validated on every change.
+  const [validating, setValidating] = useState(false);
+
+  // One login in progress at a time; further taps on the button do nothing meanwhile.
+  const loginInProgress = useRef(false);
+  const mounted = useRef(false);
+  const sessionExpiredHandle = useRef<SnackBarHandle | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Shown once per screen, after its first frame; taken away with the screen so that no
+  // copy reaches a partner who has just signed in.
+  useEffect(() => {
+    if (isSessionValid) return undefined;
+    const handle = showSnackBar(sessionExpiredBar());
+    sessionExpiredHandle.current = handle;
+    return () => {
+      handle.dismiss();
+      sessionExpiredHandle.current = null;
+    };
+  }, [isSessionValid, showSnackBar]);
+
+  const errors = validating ? validateLoginForm(username, password) : NO_ERRORS;
+
+  const onChangeUsername = useCallback((text: string) => {
+    setUsername(text);
+    setValidating(true);
+  }, []);
+
+  const onChangePassword = useCallback((text: string) => {
+    setPassword(text);
+    setValidating(true);
+  }, []);
+
+  const login = useCallback(async () => {
+    if (loginInProgress.current) return;
+    setValidating(true);
+    if (!isFormValid(validateLoginForm(username, password))) return;
+
+    loginInProgress.current = true;
+    Keyboard.dismiss();
+    setIsLoading((value) => !value);
+
+    let result: LoginResult;
+    try {
+      result = await RemoteServices.loginUser(username, password);
+    } catch (error) {
+      // No network, an undecodable reply or a time-out: tell the partner and let them retry.
+      console.error('Login failed:', error);
+      result = [false, LOGIN_FAILED_MESSAGE];
+    }
+    // The screen went away while waiting: nothing left to show or to replace.
+    if (!mounted.current) return;
+
+    if (result[0]) {
+      sessionExpiredHandle.current?.dismiss();
+      sessionExpiredHandle.current = null;
+      navigation.replace('TabsPage', { userModel: result[1] });
+      return;
+    }
+    showSnackBar(loginErrorBar(result[1]));
+    setIsLoading((value) => !value);
+    loginInProgress.current = false;
+  }, [navigation, password, showSnackBar, username]);
+
+  return (
+    <View style={styles.screen} testID="LoginPage">
+      <View style={[styles.disc, styles.smallDisc]} />
+      <View style={[styles.disc, styles.largeDisc]} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Logo height={LOGO_HEIGHT} width={LOGO_WIDTH} />
+        <Text style={styles.caption}>PARTNER APP</Text>
+        <View style={styles.fields}>
+          <LoginField
+            Icon={MailIcon}
+            hint="username"
+            value={username}
+            onChangeText={onChangeUsername}
+            error={errors.username}
+          />
+          <LoginField
+            Icon={LockIcon}
+            hint="password"
+            value={password}
+            onChangeText={onChangePassword}
+            error={errors.password}
+            obscure
+          />
+        </View>
+        <RoundedButton buttonText="LOGIN" isLoading={isLoading} tapHandler={login} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE, overflow: 'hidden' },
+  disc: { position: 'absolute', backgroundColor: ACCENT },
+  smallDisc: { width: 100, height: 100, borderRadius: 50, top: 100, right: -50 },
+  largeDisc: { width: 180, height: 180, borderRadius: 90, top: -50, left: -50 },
+  scroll: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+  },
+  caption: { marginTop: 10, color: BLACK, fontSize: 14, fontWeight: 'bold' },
+  fields: { marginVertical: 20, gap: 12 },
+});

@@ -1,0 +1,120 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { ScreenProps } from '@/app/routes';
+import { Data, UserModel } from '@/models/userModel';
+import { isSessionExpired, restoreSession } from '@/models/session';
+import { PreferenceStore } from '@/platform/preferences';
+
+import Logo from '../../assets/logo.svg';
+import { FadeInRise } from './splash/FadeInRise';
+
+/** How long the splash shows before it routes, counted from its insertion. */
+export const SPLASH_DURATION_MS = 3000;
+const LOGO_ASPECT_RATIO = 2; // assets/logo.svg is 240 × 120
+
+/**
+ * The store handle of the process, set by each restore. The home page clears the saved
+ * session through it when the partner signs out in the portal.
+ */
+// eslint-disable-next-line import/no-mutable-exports
+export let prefs: PreferenceStore | undefined;
+
+interface SplashState {
+  isLoggedIn: boolean;
+  loginTime: number | undefined;
+  isSessionValid: boolean;
+  savedAccessUrl: string;
+  savedExternalId: string;
+  savedName: string;
+  savedEmail: string;
+}
+
+function initialState(): SplashState {
+  return {
+    isLoggedIn: false,
+    loginTime: undefined,
+    isSessionValid: true,
+    savedAccessUrl: '',
+    savedExternalId: '0',
+    savedName: '',
+    savedEmail: '',
+  };
+}
+
+/**
+ * Restores the saved session into `state`. Its only wait is the store's open; everything
+ * after it runs in one go, so the routing timer sees either the initial state or the final one.
+ */
+export async function checkStartUpLogic(state: SplashState): Promise<void> {
+  const store = await PreferenceStore.open();
+  prefs = store;
+  const restored = restoreSession(store, Date.now());
+  switch (restored.kind) {
+    case 'none':
+      return;
+    case 'malformed':
+      // Our own writes cannot produce this; treat it as no session rather than trust a part of it.
+      console.log(`Saved session unreadable (${restored.reason}); cleared`);
+      store.clear();
+      return;
+    case 'found': {
+      const { session } = restored;
+      state.isLoggedIn = true;
+      state.loginTime = session.loginTime;
+      state.savedAccessUrl = session.url;
+      state.savedExternalId = session.externalId;
+      state.savedName = session.name;
+      state.savedEmail = session.email;
+      if (isSessionExpired(session.loginTime, Date.now())) {
+        state.isSessionValid = false;
+        store.clear();
+      }
+    }
+  }
+}
+
+export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
+  // Not shown on screen, so refs: the timer reads them as they are when it fires.
+  const state = useRef<SplashState>(initialState());
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    const current = state.current;
+    checkStartUpLogic(current).catch((error: unknown) => {
+      console.error('Restoring the saved session failed:', error);
+    });
+    const timer = setTimeout(() => {
+      if (current.isLoggedIn && current.isSessionValid) {
+        const data = new Data(
+          current.savedExternalId,
+          current.savedAccessUrl,
+          current.savedName,
+          current.savedEmail,
+        );
+        navigation.replace('TabsPage', { userModel: new UserModel(200, '', data) });
+      } else {
+        navigation.replace('LoginPage', { isSessionValid: current.isSessionValid });
+      }
+    }, SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  const logoWidth = Math.max(0, Math.min(width - 40, width * LOGO_ASPECT_RATIO));
+  return (
+    <View style={styles.screen} pointerEvents="none" testID="SplashPage">
+      <FadeInRise>
+        <Logo
+          width={logoWidth}
+          height={logoWidth / LOGO_ASPECT_RATIO}
+          accessibilityLabel="Partner App"
+          testID="splash-logo"
+        />
+      </FadeInRise>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 20 },
+});

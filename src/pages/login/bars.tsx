@@ -1,0 +1,62 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SnackBarSpec } from '@/app/snackbars';
+import { BLACK, ERROR_BACKGROUND } from '@/app/theme';
+
+import DangerIcon from '../../../assets/danger.svg';
+
+export const SESSION_EXPIRED_MESSAGE = 'Session is expired, please login.';
+export const LOGIN_ERROR_DURATION_MS = 3000;
+
+// assets/danger.svg is square (24 × 24).
+const ICON_SIZE = 15;
+
+function BarRow({ message }: { message: string }) {
+  return (
+    <View style={styles.row}>
+      <DangerIcon width={ICON_SIZE} height={ICON_SIZE} />
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+/** Fixed bar at the bottom edge for a refused or failed login. */
+export function loginErrorBar(message: string): SnackBarSpec {
+  return {
+    testID: 'loginErrorBar',
+    backgroundColor: ERROR_BACKGROUND,
+    durationMs: LOGIN_ERROR_DURATION_MS,
+    content: (
+      <View style={[styles.box, styles.alignBottom]}>
+        <BarRow message={message} />
+      </View>
+    ),
+  };
+}
+
+/** Floating stadium bar telling the partner that the saved sign-in has run out. */
+export function sessionExpiredBar(): SnackBarSpec {
+  return {
+    testID: 'sessionExpiredBar',
+    backgroundColor: ERROR_BACKGROUND,
+    floating: {
+      margin: { left: 40, top: 0, right: 40, bottom: 25 },
+      shape: 'stadium',
+      elevation: 0,
+    },
+    content: (
+      <View style={[styles.box, styles.alignMiddle]}>
+        <BarRow message={SESSION_EXPIRED_MESSAGE} />
+      </View>
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  box: { height: 20, alignItems: 'center' },
+  alignBottom: { justifyContent: 'flex-end' },
+  alignMiddle: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  message: { color: BLACK, fontSize: 14, fontWeight: 'bold' },
+});

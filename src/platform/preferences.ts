@@ -1,0 +1,232 @@
+// The app's key-value preference store: an in-memory cache over a persistent backend.
+// Reads are answered from the cache; writes change the cache at once and reach the backend
+// later, so a read right after a write or a clear already sees the new state. This module
+// imports nothing from React Native: the device backends live in ./preferenceBackends.
+
+/** A stored value: a boolean, a safe integer or a text. */
+export type PreferenceValue = boolean | number | string;
+
+/** Where the store keeps its keys between runs. */
+export interface PreferenceBackend {
+  /** Every key of the app with its value. */
+  load(): Promise<ReadonlyMap<string, PreferenceValue>>;
+  set(key: string, value: PreferenceValue): Promise<void>;
+  /** Removes every key of the app. */
+  clear(): Promise<void>;
+}
+
+export type MemoryBackendOp = 'load' | 'set' | 'clear';
+
+export type MemoryBackendCall =
+  { op: 'load' } | { op: 'set'; key: string; value: PreferenceValue } | { op: 'clear' };
+
+/** Lets a test decide when (and how) one held backend operation finishes. */
+export interface HeldOperation {
+  release(): void;
+  fail(error?: unknown): void;
+}
+
+interface Gate {
+  promise: Promise<void>;
+  control: HeldOperation;
+}
+
+function openGate(op: MemoryBackendOp): Gate {
+  let control!: HeldOperation;
+  const promise = new Promise<void>((resolve, reject) => {
+    control = {
+      release: () => resolve(),
+      fail: (error: unknown = new Error(`${op} failed`)) => reject(error),
+    };
+  });
+  return { promise, control };
+}
+
+/**
+ * A backend held in a Map: the store's default, so that it works as it is in Jest and Node.
+ * Tests can look at `values` and `calls`, hold the next call of an operation open, or make
+ * it fail once.
+ */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly values: Map<string, PreferenceValue>;
+  /** Each call as it reached the backend, in order (recorded before any hold). */
+  readonly calls: MemoryBackendCall[] = [];
+  private readonly gates = new Map<MemoryBackendOp, Gate[]>();
+  private readonly failures = new Map<MemoryBackendOp, unknown[]>();
+
+  constructor(initial: Record<string, PreferenceValue> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  /** The next call of `op` stays pending until the returned handle releases or fails it. */
+  hold(op: MemoryBackendOp): HeldOperation {
+    const gate = openGate(op);
+    this.gates.set(op, [...(this.gates.get(op) ?? []), gate]);
+    return gate.control;
+  }
+
+  /** The next call of `op` fails with `error` and changes nothing. */
+  failNext(op: MemoryBackendOp, error: unknown = new Error(`${op} failed`)): void {
+    this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
+  }
+
+  async load(): Promise<ReadonlyMap<string, PreferenceValue>> {
+    this.calls.push({ op: 'load' });
+    await this.pass('load');
+    return new Map(this.values);
+  }
+
+  async set(key: string, value: PreferenceValue): Promise<void> {
+    this.calls.push({ op: 'set', key, value });
+    await this.pass('set');
+    this.values.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    this.calls.push({ op: 'clear' });
+    await this.pass('clear');
+    this.values.clear();
+  }
+
+  private async pass(op: MemoryBackendOp): Promise<void> {
+    const gate = this.gates.get(op)?.shift();
+    if (gate) {
+      await gate.promise;
+    }
+    const failures = this.failures.get(op);
+    if (failures && failures.length > 0) {
+      throw failures.shift();
+    }
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+let backend: PreferenceBackend = new MemoryPreferenceBackend();
+let shared: PreferenceStore | undefined;
+let opening: Promise<PreferenceStore> | undefined;
+// Bumped whenever the backend or the shared handle is replaced, so a load that was under way
+// at that moment does not install its (now stale) store as the shared handle.
+let generation = 0;
+
+export class PreferenceStore {
+  // Write-throughs run one after another, so the backend sees them in the order they were asked.
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly cache: Map<string, PreferenceValue>,
+  ) {}
+
+  /**
+   * The one shared store of the process. The first open loads every key from the backend;
+   * concurrent opens share that load, later opens reuse the handle. A failed load fails the
+   * open (and every open waiting on it); the next open loads again.
+   */
+  static open(): Promise<PreferenceStore> {
+    if (shared) {
+      return Promise.resolve(shared);
+    }
+    if (!opening) {
+      const from = backend;
+      const forGeneration = generation;
+      const load = from.load().then((values) => {
+        const store = new PreferenceStore(from, new Map(values));
+        if (forGeneration === generation) {
+          shared = store;
+        }
+        return store;
+      });
+      const settled = () => {
+        if (opening === load) {
+          opening = undefined;
+        }
+      };
+      load.then(settled, settled);
+      opening = load;
+    }
+    return opening;
+  }
+
+  containsKey(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  // Each typed read answers `undefined` both when the key is absent and when it holds a value
+  // of another type (e.g. getInt on a text), so a caller never receives a value of a type it
+  // did not ask for. Use containsKey to tell the two apart.
+
+  getBool(key: string): boolean | undefined {
+    const value = this.cache.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.cache.get(key);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.cache.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  // Setters and clear change the cache at once and write through without being awaited.
+  // A failed write-through is logged, never thrown: the cache already holds the new state.
+
+  setBool(key: string, value: boolean): void {
+    this.put(key, value);
+  }
+
+  /** @throws RangeError when `value` is not a safe integer (nothing is stored then). */
+  setInt(key: string, value: number): void {
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`Preference "${key}" must be a safe integer, got ${value}`);
+    }
+    this.put(key, value);
+  }
+
+  setString(key: string, value: string): void {
+    this.put(key, value);
+  }
+
+  /** Removes every key of the app. */
+  clear(): void {
+    this.cache.clear();
+    this.writeThrough('clear', () => this.backend.clear());
+  }
+
+  /** Settles once every write-through asked for so far has finished (or failed). */
+  whenWritten(): Promise<void> {
+    return this.writes;
+  }
+
+  private put(key: string, value: PreferenceValue): void {
+    this.cache.set(key, value);
+    this.writeThrough(`set ${key}`, () => this.backend.set(key, value));
+  }
+
+  private writeThrough(what: string, write: () => Promise<void>): void {
+    this.writes = this.writes.then(write).catch((error: unknown) => {
+      console.error(`Preference write failed: ${what}: ${describeError(error)}`);
+    });
+  }
+}
+
+/**
+ * Makes `next` the backend of the store (main() does so on a device). The next open loads from
+ * it; a handle opened before keeps writing to the backend it was loaded from.
+ */
+export function setPreferenceBackend(next: PreferenceBackend): void {
+  backend = next;
+  shared = undefined;
+  opening = undefined;
+  generation += 1;
+}
+
+/** Drops the shared handle and goes back to a fresh in-memory backend. */
+export function resetPreferenceStoreForTesting(): void {
+  setPreferenceBackend(new MemoryPreferenceBackend());
+}
