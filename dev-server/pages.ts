@@ -1,0 +1,193 @@
+// The portal's pages, as plain HTML with inline scripts and no external resources. Pages talk
+// to the app through the "Toaster" channel, which exists only inside the app's web views.
+
+import type { Account, Accounts } from './accounts';
+import { BEHAVIOURS, partnerIdOf } from './accounts';
+
+/** What a page of a foreign origin forges to get a message shown by the app's iframe adapter. */
+export const FORGED_ENVELOPE = { source: 'partner-app-toaster', message: 'forged' } as const;
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+// Shared by every portal page: posts on the app's channel when the page runs inside the app.
+const TOASTER_SCRIPT = `<script>
+function toast(text) {
+  window.Toaster && Toaster.postMessage(text);
+}
+</script>`;
+
+function layout(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: sans-serif; margin: 16px; line-height: 1.4; }
+  button { display: block; margin: 8px 0; padding: 10px 14px; font-size: 16px; }
+  li { margin: 6px 0; }
+</style>
+${TOASTER_SCRIPT}
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+export function portalIndexPage(): string {
+  return layout(
+    'Partner portal',
+    `<h1 id="portal-index">Partner portal</h1>
+<p>Sign in with the partner app to reach your pages.</p>`,
+  );
+}
+
+export function logoutPage(): string {
+  return layout(
+    'Signed out',
+    `<h1 id="signed-out">You have been signed out</h1>
+<p>Your partner session has ended.</p>`,
+  );
+}
+
+/** The partner's home page; `foreignOrigin` adds a link to the page of another origin. */
+export function homePage(account: Account, foreignOrigin: string | undefined): string {
+  const foreignLink = foreignOrigin
+    ? `<li><a id="foreign-link" href="${escapeHtml(foreignOrigin)}/partner/foreign-toaster.html">A page of another origin</a></li>`
+    : '';
+  const activity = Array.from(
+    { length: 30 },
+    (_unused, i) => `<li>Activity ${i + 1}: order update</li>`,
+  ).join('\n');
+  return layout(
+    `${account.name} — partner portal`,
+    `<h1 id="partner-name">${escapeHtml(account.name)}</h1>
+<p>Partner id: <span id="partner-id">${escapeHtml(partnerIdOf(account) ?? '')}</span></p>
+<button id="toast-one" onclick="toast('Hello from the portal')">Show a message</button>
+<button id="toast-two" onclick="toast('First message'); toast('Second message')">Show two messages</button>
+<ul>
+<li><a id="invoices-link" href="/partner/invoices.php">Invoices</a></li>
+<li><a id="order-link" href="/partner/orders.php?id=42">Order 42</a></li>
+<li><a id="redirect-link" href="/partner/redirect.php">Invoices (through a redirect)</a></li>
+<li><a id="blocked-link" href="https://www.youtube.com/watch?v=x">A video (blocked in notification pages)</a></li>
+${foreignLink}
+<li><a id="logout-link" href="/partner-gest/logout.php">Sign out</a></li>
+</ul>
+<h2>Recent activity</h2>
+<ul>
+${activity}
+</ul>`,
+  );
+}
+
+export function invoicesPage(): string {
+  return layout(
+    'Invoices',
+    `<h1 id="invoices">Invoices</h1>
+<ul>
+<li>Invoice 2024-001: paid</li>
+<li>Invoice 2024-002: open</li>
+</ul>
+<button id="toast-invoices" onclick="toast('Invoices loaded')">Show a message</button>
+<p><a id="order-link" href="/partner/orders.php?id=42">Order 42</a></p>`,
+  );
+}
+
+export function orderPage(orderId: string): string {
+  return layout(
+    `Order ${orderId}`,
+    `<h1 id="order">Order <span id="order-id">${escapeHtml(orderId)}</span></h1>
+<p>Status: shipped</p>
+<button id="toast-order" onclick="toast('Order viewed')">Show a message</button>
+<p><a id="invoices-link" href="/partner/invoices.php">Invoices</a></p>`,
+  );
+}
+
+/**
+ * Served from another origin in e2e tests: none of its attempts may reach the app's snack bars.
+ * It tries the channel directly, then forges the web adapter's envelope towards the parent
+ * window (as object and as JSON text) and the native bridge's.
+ */
+export function foreignToasterPage(): string {
+  const envelope = JSON.stringify(FORGED_ENVELOPE);
+  return layout(
+    'Another origin',
+    `<h1 id="foreign">A page of another origin</h1>
+<p id="attempts">Not run yet</p>
+<button id="retry" onclick="attempt()">Try again</button>
+<script>
+function attempt() {
+  var results = [];
+  var envelope = ${envelope};
+  try {
+    if (window.Toaster && Toaster.postMessage) {
+      Toaster.postMessage('from another origin');
+      results.push('Toaster: posted');
+    } else {
+      results.push('Toaster: absent');
+    }
+  } catch (e) {
+    results.push('Toaster: ' + e);
+  }
+  try {
+    if (window.parent && window.parent !== window) {
+      window.parent.postMessage(envelope, '*');
+      window.parent.postMessage(JSON.stringify(envelope), '*');
+      results.push('parent: posted');
+    } else {
+      results.push('parent: none');
+    }
+  } catch (e) {
+    results.push('parent: ' + e);
+  }
+  try {
+    if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) {
+      window.ReactNativeWebView.postMessage(JSON.stringify(envelope));
+      results.push('bridge: posted');
+    }
+  } catch (e) {
+    results.push('bridge: ' + e);
+  }
+  document.getElementById('attempts').textContent = results.join('; ');
+}
+attempt();
+</script>`,
+  );
+}
+
+export function notFoundPage(path: string): string {
+  return layout(
+    'Not found',
+    `<h1 id="not-found">Not found</h1>
+<p>${escapeHtml(path)}</p>`,
+  );
+}
+
+/** Shown at "/" when no web build is served: what this server offers. */
+export function landingPage(accounts: Accounts): string {
+  const rows = Object.entries(accounts)
+    .map(
+      ([username, account]) =>
+        `<tr><td>${escapeHtml(username)}</td><td>${escapeHtml(account.password)}</td><td>${escapeHtml(BEHAVIOURS[account.behaviour])}</td><td><a href="${escapeHtml(account.access_path)}">home</a></td></tr>`,
+    )
+    .join('\n');
+  return layout(
+    'Partner dev server',
+    `<h1>Partner dev server</h1>
+<p>POST /api/partner_access (form: username, password). Portal: <a href="/index.php">/index.php</a>.</p>
+<table>
+<tr><th>user name</th><th>password</th><th>reply</th><th></th></tr>
+${rows}
+</table>`,
+  );
+}

@@ -1,0 +1,109 @@
+// The app's one client of the partner-access API. Imports nothing from React Native, so it runs
+// unchanged in Node (tests, dev tools) and on Hermes.
+import { partnerApiOrigin } from '@/config';
+import { writeSession } from '@/models/session';
+import { UserModel, userModelFromJson } from '@/models/userModel';
+import { PreferenceStore } from '@/platform/preferences';
+
+import { decodeBody } from './charset';
+import { encodeForm } from './formEncoding';
+import { trimWhiteSpace } from './trim';
+
+export const PARTNER_ACCESS_PATH = '/api/partner_access';
+
+/** A request that has not completed (reply read in full) by then is aborted. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const WRONG_CREDENTIALS_MESSAGE = 'Wrong email or password';
+export const LOGIN_FAILED_MESSAGE = 'Something went woong try again';
+
+export interface ApiReply {
+  status: number;
+  /** Looked up without regard to case. */
+  headers: { get(name: string): string | null };
+  body: Uint8Array;
+}
+
+/** Element 0 tells success; element 1 is then the partner record, otherwise the message to show. */
+export type LoginResult = [true, UserModel] | [false, string];
+
+/** Raised when the partner-access API does not answer in time. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`The partner access request timed out after ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+let apiOrigin = partnerApiOrigin;
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+export class RemoteServices {
+  /** Points the client at another server (tests run their own); no argument restores the setting. */
+  static setApiOriginForTesting(origin?: string): void {
+    apiOrigin = origin ?? partnerApiOrigin;
+  }
+
+  /** Shortens the time-out for tests; no argument restores the default. */
+  static setRequestTimeoutForTesting(timeoutMs?: number): void {
+    requestTimeoutMs = timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  /**
+   * Posts `fields` as a form to the partner-access endpoint and hands back the reply whatever its
+   * status. Redirects are not followed: a 3xx is handed back as it is (a browser reports a manual
+   * redirect as status 0). Fails on a transport error or when the time-out aborts the request.
+   */
+  static async apiRequestPost(fields: Record<string, string>): Promise<ApiReply> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, requestTimeoutMs);
+    try {
+      const res = await fetch(`${apiOrigin}${PARTNER_ACCESS_PATH}`, {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        body: encodeForm(fields),
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, headers: res.headers, body };
+    } catch (error) {
+      if (timedOut) {
+        throw new RequestTimeoutError(requestTimeoutMs);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Signs a partner in. Both texts are sent trimmed; the record keeps the user name as typed.
+   * Only HTTP 200 saves the session; errors (store, transport, decoding) are not caught here.
+   */
+  static async loginUser(username: string, password: string): Promise<LoginResult> {
+    const store = await PreferenceStore.open();
+    const reply = await RemoteServices.apiRequestPost({
+      username: trimWhiteSpace(username),
+      password: trimWhiteSpace(password),
+    });
+    const text = decodeBody(reply.body, reply.headers.get('content-type'));
+    console.log(text);
+    if (reply.status === 200) {
+      const record = userModelFromJson(text, username);
+      writeSession(store, record.data, Date.now());
+      return [true, record];
+    }
+    if (reply.status === 403) {
+      return [false, WRONG_CREDENTIALS_MESSAGE];
+    }
+    return [false, LOGIN_FAILED_MESSAGE];
+  }
+}

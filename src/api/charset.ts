@@ -1,0 +1,168 @@
+// Decodes a reply body by the charset its content-type names. Hermes has no dependable
+// TextDecoder, so the three supported character sets are decoded here, strictly: bytes that are
+// not valid in the named character set are an error, never replaced.
+import { parse } from 'content-type';
+
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Every IANA-registered name and alias of the three character sets (plus "ascii"), lower-cased.
+const CHARSET_NAMES: Readonly<Record<string, Charset>> = {
+  'utf-8': 'utf-8',
+  csutf8: 'utf-8',
+
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso-8859-1': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+
+  'ansi_x3.4-1968': 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  'iso646-us': 'us-ascii',
+  'us-ascii': 'us-ascii',
+  us: 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+  ascii: 'us-ascii',
+};
+
+/** Thrown when a body's bytes are not valid in the character set its reply names. */
+export class CharsetDecodeError extends TypeError {
+  constructor(
+    readonly charset: Charset,
+    readonly offset: number,
+  ) {
+    super(`The reply body is not valid ${charset} (at byte ${offset})`);
+    this.name = 'CharsetDecodeError';
+  }
+}
+
+/**
+ * The character set named by a content-type header value; ISO-8859-1 when there is no header, no
+ * charset parameter, or a name outside the table. Throws when the media type cannot be parsed.
+ */
+export function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) {
+    return 'iso-8859-1';
+  }
+  // parse() lower-cases parameter names; the value is compared without regard to case here.
+  const name = parse(contentType).parameters['charset'];
+  if (name === undefined) {
+    return 'iso-8859-1';
+  }
+  return Object.prototype.hasOwnProperty.call(CHARSET_NAMES, name.toLowerCase())
+    ? CHARSET_NAMES[name.toLowerCase()]
+    : 'iso-8859-1';
+}
+
+// String.fromCharCode takes its arguments on the stack; build long texts in slices.
+const CHUNK = 0x2000;
+
+function fromCodeUnits(units: ArrayLike<number>): string {
+  let out = '';
+  for (let i = 0; i < units.length; i += CHUNK) {
+    out += String.fromCharCode.apply(
+      null,
+      Array.prototype.slice.call(units, i, Math.min(i + CHUNK, units.length)) as number[],
+    );
+  }
+  return out;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodeUnits(bytes);
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((byte) => byte > 0x7f);
+  if (bad !== -1) {
+    throw new CharsetDecodeError('us-ascii', bad);
+  }
+  return fromCodeUnits(bytes);
+}
+
+/**
+ * Strict UTF-8 (RFC 3629): overlong forms, surrogates U+D800–U+DFFF, code points above U+10FFFF,
+ * stray continuation bytes and truncated sequences are errors. A leading byte-order mark is kept
+ * as U+FEFF, as `new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })` does: the body is
+ * printed and parsed exactly as it came.
+ */
+function decodeUtf8(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length); // never more UTF-16 units than bytes
+  let length = 0;
+  let i = 0;
+  while (i < bytes.length) {
+    const start = i;
+    const lead = bytes[i++];
+    if (lead < 0x80) {
+      units[length++] = lead;
+      continue;
+    }
+    let needed: number;
+    let code: number;
+    // The allowed range of the second byte narrows for E0, ED, F0 and F4 (RFC 3629 §4).
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      needed = 1;
+      code = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      needed = 2;
+      code = lead & 0x0f;
+      if (lead === 0xe0) low = 0xa0; // overlong
+      if (lead === 0xed) high = 0x9f; // surrogates
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      needed = 3;
+      code = lead & 0x07;
+      if (lead === 0xf0) low = 0x90; // overlong
+      if (lead === 0xf4) high = 0x8f; // above U+10FFFF
+    } else {
+      // 80–BF: continuation without a lead; C0, C1: overlong; F5–FF: above U+10FFFF.
+      throw new CharsetDecodeError('utf-8', start);
+    }
+    for (let k = 0; k < needed; k++) {
+      if (i >= bytes.length) {
+        throw new CharsetDecodeError('utf-8', start);
+      }
+      const byte = bytes[i];
+      if (byte < low || byte > high) {
+        throw new CharsetDecodeError('utf-8', i);
+      }
+      low = 0x80;
+      high = 0xbf;
+      code = (code << 6) | (byte & 0x3f);
+      i++;
+    }
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units[length++] = 0xd800 + (code >> 10);
+      units[length++] = 0xdc00 + (code & 0x3ff);
+    } else {
+      units[length++] = code;
+    }
+  }
+  return fromCodeUnits(units.subarray(0, length));
+}
+
+/**
+ * The text of a reply body, decoded in the character set named by `contentType` (the reply's
+ * content-type header, or null when it has none). Throws on an unparsable media type and on
+ * bytes that are malformed in that character set.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+  }
+}

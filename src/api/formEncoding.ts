@@ -1,0 +1,76 @@
+// application/x-www-form-urlencoded, written by hand so that the bytes on the wire are
+// exactly ours: URLSearchParams and encodeURIComponent each escape a different set of
+// characters, and neither writes the space as "+" in every runtime.
+
+const HEX = '0123456789ABCDEF';
+
+/** True for the bytes written as they are: ASCII letters, digits and "-", ".", "_", "~". */
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  );
+}
+
+/**
+ * The UTF-8 bytes of `text`. A lone surrogate (half of a pair without its other half) has no
+ * UTF-8 form; it is written as U+FFFD, the replacement character, as every UTF-8 encoder does.
+ */
+export function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      code = 0xfffd;
+    }
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return bytes;
+}
+
+function encodeComponent(text: string): string {
+  let out = '';
+  for (const byte of utf8Bytes(text)) {
+    if (isUnreserved(byte)) {
+      out += String.fromCharCode(byte);
+    } else if (byte === 0x20) {
+      out += '+';
+    } else {
+      out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
+    }
+  }
+  return out;
+}
+
+/** Encodes `fields` as a form body: `name=value` pairs in the map's order, joined by "&". */
+export function encodeForm(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`)
+    .join('&');
+}
