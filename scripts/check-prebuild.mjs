@@ -1,0 +1,241 @@
+#!/usr/bin/env node
+// CI check of the native configuration: runs `expo prebuild` for Android and iOS in a temporary
+// copy of the project (the working tree never gets android/ or ios/) and checks what the config
+// plugins generated. Offline; exits non-zero with a list of what is wrong.
+//
+//   node scripts/check-prebuild.mjs          APP_VARIANT selects the variant (default development)
+//   node scripts/check-prebuild.mjs --keep   keeps the temporary copy for a look
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const keep = process.argv.includes('--keep');
+const variant = process.env.APP_VARIANT ?? 'development';
+const apsMode = variant === 'production' ? 'production' : 'development';
+
+// Resolved through the config plugins the project already has.
+const requireFromExpo = createRequire(
+  createRequire(join(root, 'package.json')).resolve('expo/config-plugins'),
+);
+const { AndroidConfig } = requireFromExpo('@expo/config-plugins');
+const plist = requireFromExpo('@expo/plist').default;
+
+const INTERCOM_PUSH_SERVICE = '.IntercomFirebaseMessagingService';
+const FCM_EVENT = 'com.google.firebase.MESSAGING_EVENT';
+const NSE_TARGET = 'OneSignalNotificationServiceExtension';
+
+// Top-level entries that are not project sources (or are made by builds).
+const SKIPPED = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'bench-out',
+  'e2e-artifacts',
+  'test-results',
+  'playwright-report',
+  'coverage',
+]);
+
+const failures = [];
+const notes = [];
+const check = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+
+function copyProject() {
+  const work = mkdtempSync(join(tmpdir(), 'partner-app-prebuild-'));
+  cpSync(root, work, {
+    recursive: true,
+    filter: (source) => {
+      const top = source === root ? '' : source.slice(root.length + 1).split(/[\\/]/)[0];
+      return !SKIPPED.has(top) && !top.startsWith('dist');
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  return work;
+}
+
+function prebuild(work, platform) {
+  const started = Date.now();
+  const run = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform],
+    {
+      cwd: work,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        APP_VARIANT: variant,
+      },
+    },
+  );
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (run.status !== 0) {
+    throw new Error(
+      `expo prebuild --platform ${platform} failed (exit ${run.status ?? run.signal}):\n${run.stdout}\n${run.stderr}`,
+    );
+  }
+  // e.g. the native template bundled with expo recommending newer versions than the project's.
+  for (const line of `${run.stdout}\n${run.stderr}`.split('\n')) {
+    const text = line.replace(/^\W+/, '').trim();
+    if (text.includes('instead of recommended') && !notes.includes(text)) notes.push(text);
+  }
+  console.log(`prebuild ${platform}: ${seconds} s`);
+}
+
+function read(path) {
+  check(existsSync(path), `missing ${path}`);
+  return existsSync(path) ? readFileSync(path, 'utf8') : '';
+}
+
+async function checkAndroid(work) {
+  const android = join(work, 'android', 'app', 'src', 'main');
+  const manifestPath = join(android, 'AndroidManifest.xml');
+  if (!existsSync(manifestPath)) {
+    failures.push(`Android: no ${manifestPath}`);
+    return;
+  }
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  check(
+    permissions.includes('android.permission.ACCESS_NOTIFICATION_POLICY'),
+    'Android: AndroidManifest.xml lacks android.permission.ACCESS_NOTIFICATION_POLICY',
+  );
+  if (!permissions.includes('android.permission.POST_NOTIFICATIONS')) {
+    notes.push('Android: POST_NOTIFICATIONS comes from the OneSignal SDK manifest at merge time');
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const removed = (service) => service.$['tools:node'] === 'remove';
+  for (const service of application.service ?? []) {
+    const name = service.$['android:name'];
+    const takesPushes = (service['intent-filter'] ?? []).some((filter) =>
+      (filter.action ?? []).some((action) => action.$['android:name'] === FCM_EVENT),
+    );
+    check(
+      removed(service) || (name !== INTERCOM_PUSH_SERVICE && !takesPushes),
+      `Android: service ${name} would receive the push messages meant for OneSignal`,
+    );
+  }
+  check(
+    (application.service ?? []).some(
+      (s) => s.$['android:name'] === INTERCOM_PUSH_SERVICE && removed(s),
+    ),
+    `Android: no tools:node="remove" entry for ${INTERCOM_PUSH_SERVICE} (our plugin did not run)`,
+  );
+
+  const mainApplication = findFile(join(android, 'java'), /^MainApplication\.(kt|java)$/);
+  const source = mainApplication ? read(mainApplication) : '';
+  check(mainApplication !== undefined, 'Android: no MainApplication source');
+  check(
+    source.includes('com.intercom.reactnative.IntercomModule'),
+    'Android: the Intercom plugin did not run',
+  );
+  check(
+    !source.includes('IntercomModule.initialize('),
+    'Android: MainApplication initialises Intercom itself; the app needs manual init',
+  );
+}
+
+function checkIos(work) {
+  const ios = join(work, 'ios');
+  const project = readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj'));
+  if (project === undefined) {
+    failures.push('iOS: no Xcode project');
+    return;
+  }
+  const name = project.replace(/\.xcodeproj$/, '');
+
+  const pbxproj = read(join(ios, project, 'project.pbxproj'));
+  const targets = pbxproj
+    .split('isa = PBXNativeTarget;')
+    .slice(1)
+    .map((block) => /name = "?([^";]+)"?;/.exec(block)?.[1]);
+  check(targets.includes(NSE_TARGET), `iOS: no ${NSE_TARGET} target in the Xcode project`);
+  check(existsSync(join(ios, NSE_TARGET)), `iOS: no ${NSE_TARGET} sources`);
+
+  const infoPlist = plist.parse(read(join(ios, name, 'Info.plist')) || '<plist><dict/></plist>');
+  check(
+    Array.isArray(infoPlist.UIBackgroundModes) &&
+      infoPlist.UIBackgroundModes.includes('remote-notification'),
+    'iOS: Info.plist lacks remote-notification in UIBackgroundModes',
+  );
+
+  const entitlementsFile = readdirSync(join(ios, name)).find((f) => f.endsWith('.entitlements'));
+  const entitlements = entitlementsFile ? plist.parse(read(join(ios, name, entitlementsFile))) : {};
+  check(
+    entitlements['aps-environment'] === apsMode,
+    `iOS: aps-environment is ${entitlements['aps-environment']}, expected ${apsMode} for ${variant}`,
+  );
+
+  // useManualInit writes no initialisation into the AppDelegate; only the module's import.
+  const appDelegate = read(join(ios, name, 'AppDelegate.swift'));
+  check(
+    appDelegate.includes('import intercom_react_native'),
+    'iOS: the Intercom plugin did not run',
+  );
+  check(
+    !appDelegate.includes('IntercomModule.initialize'),
+    'iOS: AppDelegate initialises Intercom itself; the app needs manual init',
+  );
+
+  const podfile = read(join(ios, 'Podfile'));
+  check(
+    /setup_permissions\(\[\s*'Notifications',?\s*\]\)/.test(podfile),
+    "iOS: Podfile does not set up react-native-permissions' Notifications handler",
+  );
+}
+
+function findFile(dir, pattern) {
+  if (!existsSync(dir)) return undefined;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(path, pattern);
+      if (found) return found;
+    } else if (pattern.test(entry.name)) {
+      return path;
+    }
+  }
+  return undefined;
+}
+
+const started = Date.now();
+const work = copyProject();
+try {
+  prebuild(work, 'android');
+  prebuild(work, 'ios');
+  await checkAndroid(work);
+  checkIos(work);
+} catch (error) {
+  failures.push(error instanceof Error ? error.message : String(error));
+} finally {
+  if (keep) console.log(`kept ${work}`);
+  else rmSync(work, { recursive: true, force: true });
+}
+
+for (const note of notes) console.log(`note: ${note}`);
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+if (failures.length > 0) {
+  console.error(`Native configuration check failed (${variant}, ${seconds} s):`);
+  for (const failure of failures) console.error(`  - ${failure}`);
+  process.exit(1);
+}
+console.log(`Native configuration check passed (${variant}, ${seconds} s).`);

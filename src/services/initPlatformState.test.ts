@@ -1,0 +1,312 @@
+import { oneSignalAppId } from '@/config';
+import { Data, UserModel } from '@/models/userModel';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { PUSH_HANDLER_KINDS, type PushHandlers } from '@/platform/push/types';
+
+import { checkPermission } from './checkPermission';
+import { initPlatformState } from './initPlatformState';
+import type { TabsScreenContext } from './tabsScreen';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function partner(
+  pushExternalId: string,
+  portalAccessUrl = `https://portal.test/${pushExternalId}`,
+) {
+  return new UserModel(200, '', new Data(pushExternalId, portalAccessUrl, 'Ann', 'ann@x.test'));
+}
+
+function tabsScreen(userModel = partner('ext-1')) {
+  let mounted = true;
+  const context: TabsScreenContext & { openWebPage: jest.Mock } = {
+    userModel,
+    isMounted: () => mounted,
+    openWebPage: jest.fn(),
+  };
+  return {
+    context,
+    unmount() {
+      mounted = false;
+    },
+  };
+}
+
+const HANDLER_CALLS = PUSH_HANDLER_KINDS.map(() => 'push.setHandler');
+const AFTER_APP_ID = [
+  'push.setLaunchURLsInApp',
+  'push.consentRequired',
+  'push.disablePush',
+  'push.setConsentGiven',
+  'push.setExternalUserId',
+];
+
+let platform: FakePlatform;
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** What the tabs screen does when it is first inserted. */
+function startTabsScreen(context: TabsScreenContext) {
+  platform.push.setConsentRequired(true);
+  const permission = checkPermission(platform.messenger, platform.permissions, context.userModel);
+  const setup = initPlatformState(platform.push, context);
+  return { permission, setup };
+}
+
+describe('the start-up sequence', () => {
+  it('sends the requests in order, waiting for the app id before the later steps', async () => {
+    platform.permissions.status = 'denied';
+    const appId = platform.push.control.hold('setAppId');
+    const { context } = tabsScreen();
+
+    const { permission, setup } = startTabsScreen(context);
+    await flush();
+
+    expect(platform.log.names()).toEqual([
+      'push.setConsentRequired',
+      'messenger.loginUser',
+      'permissions.notificationStatus',
+      'push.setLogLevels',
+      'push.setConsentRequired',
+      ...HANDLER_CALLS,
+      'push.setAppId',
+      'permissions.requestNotificationPolicyAccess',
+    ]);
+
+    appId.resolve();
+    await Promise.all([permission, setup]);
+    await flush();
+
+    expect(platform.log.names().slice(-AFTER_APP_ID.length)).toEqual(AFTER_APP_ID);
+    expect(platform.log.of('push').map((c) => [c.op, c.args])).toEqual([
+      ['setConsentRequired', [true]],
+      ['setLogLevels', [6, 0]],
+      ['setConsentRequired', [true]],
+      ...PUSH_HANDLER_KINDS.map((kind) => ['setHandler', [kind]]),
+      ['setAppId', [oneSignalAppId]],
+      ['setLaunchURLsInApp', [false]],
+      ['consentRequired', []],
+      ['disablePush', [false]],
+      ['setConsentGiven', [true]],
+      ['setExternalUserId', ['ext-1']],
+    ]);
+    expect(platform.log.of('messenger', 'loginUser')[0].args).toEqual(['Ann']);
+  });
+
+  it.each(['setAppId', 'consentRequired', 'setConsentGiven'])(
+    'waits for %s before sending the next request',
+    async (op) => {
+      const held = platform.push.control.hold(op);
+      const setup = initPlatformState(platform.push, tabsScreen().context);
+      await flush();
+
+      const names = platform.log.names();
+      expect(names[names.length - 1]).toBe(`push.${op}`);
+      expect(names).not.toContain('push.setExternalUserId');
+
+      held.resolve();
+      await setup;
+      expect(platform.log.names()).toContain('push.setExternalUserId');
+    },
+  );
+
+  it.each(['setAppId', 'consentRequired', 'setConsentGiven'])(
+    'ends at a failure of %s: no external id, no id lines, handlers stay',
+    async (op) => {
+      const failure = new Error(`${op} refused`);
+      platform.push.control.fail(op, failure);
+
+      await expect(initPlatformState(platform.push, tabsScreen().context)).rejects.toBe(failure);
+      await flush();
+
+      const names = platform.log.names();
+      expect(names[names.length - 1]).toBe(`push.${op}`);
+      expect(names).not.toContain('push.setExternalUserId');
+      expect(log).not.toHaveBeenCalled();
+      expect(Object.keys(platform.push.handlers)).toEqual([...PUSH_HANDLER_KINDS]);
+    },
+  );
+
+  it.each([
+    ['ext-1', 'ext-1'],
+    ['', ''],
+  ])('prints the id %j, then "id has been set " with it', async (id, firstLine) => {
+    await initPlatformState(platform.push, tabsScreen(partner(id)).context);
+    await flush();
+
+    expect(platform.push.externalUserId).toBe(id);
+    expect(log.mock.calls).toEqual([[firstLine], [`id has been set ${id}`]]);
+  });
+
+  it('reports a failed external id and prints neither id line', async () => {
+    platform.push.control.fail('setExternalUserId');
+
+    await initPlatformState(platform.push, tabsScreen().context);
+    await flush();
+
+    expect(log).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(platform.log.of('push', 'setExternalUserId')).toHaveLength(1);
+  });
+
+  it('goes on when a request it does not wait for throws', async () => {
+    jest.spyOn(platform.push, 'setLogLevels').mockImplementation(() => {
+      throw new Error('no native module');
+    });
+
+    await initPlatformState(platform.push, tabsScreen().context);
+
+    expect(platform.log.names()).toContain('push.setExternalUserId');
+    expect(error).toHaveBeenCalledWith('Push client: setting log levels failed', expect.any(Error));
+  });
+
+  it('does nothing when the tabs screen has already gone', async () => {
+    const screen = tabsScreen();
+    screen.unmount();
+
+    await initPlatformState(platform.push, screen.context);
+
+    expect(platform.log.calls).toEqual([]);
+  });
+});
+
+describe('the handlers', () => {
+  const notification = (additionalData: Record<string, unknown> | null) => ({
+    notification: { notificationId: 'n-1', additionalData },
+  });
+
+  it('replaces all eleven on a second run, which then owns taps and the external id', async () => {
+    const first = tabsScreen(partner('ext-1', 'https://portal.test/a'));
+    const second = tabsScreen(partner('ext-2', 'https://portal.test/b'));
+    await initPlatformState(platform.push, first.context);
+    first.unmount();
+    await initPlatformState(platform.push, second.context);
+    await flush();
+
+    expect(platform.log.of('push', 'setHandler')).toHaveLength(22);
+    expect(platform.push.externalUserId).toBe('ext-2');
+
+    platform.push.emit('opened', notification({ url: 'https://portal.test/page' }));
+    platform.push.emit('opened', notification({ url: 'https://portal.test/other' }));
+
+    expect(first.context.openWebPage).not.toHaveBeenCalled();
+    expect(second.context.openWebPage.mock.calls).toEqual([
+      ['https://portal.test/page', 'https://portal.test/b'],
+      ['https://portal.test/other', 'https://portal.test/b'],
+    ]);
+  });
+
+  it('opens a page whose target is the access URL itself', async () => {
+    const screen = tabsScreen(partner('ext-1', 'https://portal.test/home'));
+    await initPlatformState(platform.push, screen.context);
+
+    platform.push.emit('opened', notification({ url: 'https://portal.test/home', title: 'x' }));
+
+    expect(screen.context.openWebPage).toHaveBeenCalledWith(
+      'https://portal.test/home',
+      'https://portal.test/home',
+    );
+  });
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['no additional data', null],
+    ['no url entry', { page: 'x' }],
+    ['a url that is not a text', { url: 42 }],
+    ['an empty url', { url: '' }],
+  ])('opens nothing for a tap with %s and prints one line', async (_case, data) => {
+    const screen = tabsScreen();
+    await initPlatformState(platform.push, screen.context);
+    await flush();
+    log.mockClear();
+
+    platform.push.emit('opened', notification(data));
+
+    expect(screen.context.openWebPage).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['Notification opened without a page address']]);
+  });
+
+  it('opens nothing for a tap after its tabs screen has gone and prints one line', async () => {
+    const screen = tabsScreen();
+    await initPlatformState(platform.push, screen.context);
+    await flush();
+    log.mockClear();
+    screen.unmount();
+
+    platform.push.emit('opened', notification({ url: 'https://portal.test/page' }));
+
+    expect(screen.context.openWebPage).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([
+      ['Notification opened with no signed-in screen; nothing to show'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['its data', { url: 'https://portal.test/p', n: 1 }, '{"url":"https://portal.test/p","n":1}'],
+    ['"null" without data', null, 'null'],
+  ])(
+    'suppresses a foreground notification, then writes %s to the developer log',
+    async (_case, data, text) => {
+      const events: string[] = [];
+      const debug = jest.spyOn(console, 'debug').mockImplementation((line: string) => {
+        events.push(line);
+      });
+      await initPlatformState(platform.push, tabsScreen().context);
+      await flush();
+      log.mockClear();
+
+      platform.push.emit('foreground', {
+        notification: { notificationId: 'n-1', additionalData: data },
+        completeWithNoNotification: () => events.push('completed'),
+      });
+
+      expect(events).toEqual(['completed', `[dev] ${text}`]);
+      expect(debug).toHaveBeenCalledTimes(1);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  type LineCase = {
+    [K in keyof PushHandlers]: [K, Parameters<PushHandlers[K]>[0], string];
+  }[keyof PushHandlers];
+
+  const json = '{\n  "previous": {},\n  "current": {}\n}';
+  it.each<LineCase>([
+    ['subscription', { jsonText: json }, `SUBSCRIPTION STATE CHANGED: ${json}`],
+    ['permission', { jsonText: json }, `PERMISSION STATE CHANGED: ${json}`],
+    ['emailSubscription', { jsonText: json }, `EMAIL SUBSCRIPTION STATE CHANGED ${json}`],
+    ['smsSubscription', { jsonText: json }, `SMS SUBSCRIPTION STATE CHANGED ${json}`],
+    ['inAppMessageWillDisplay', { messageId: 'm-1' }, 'ON WILL DISPLAY IN APP MESSAGE m-1'],
+    ['inAppMessageDidDisplay', { messageId: 'm-1' }, 'ON DID DISPLAY IN APP MESSAGE m-1'],
+    ['inAppMessageWillDismiss', { messageId: 'm-1' }, 'ON WILL DISMISS IN APP MESSAGE m-1'],
+    ['inAppMessageDidDismiss', { messageId: 'm-1' }, 'ON DID DISMISS IN APP MESSAGE m-1'],
+    ['inAppMessageWillDisplay', { messageId: null }, 'ON WILL DISPLAY IN APP MESSAGE null'],
+    ['inAppMessageDidDismiss', { messageId: null }, 'ON DID DISMISS IN APP MESSAGE null'],
+  ])('%s prints its one line', async (kind, payload, line) => {
+    await initPlatformState(platform.push, tabsScreen().context);
+    await flush();
+    log.mockClear();
+
+    platform.push.emit(kind, payload as never);
+
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it('accepts an in-app message click and does nothing with it', async () => {
+    const screen = tabsScreen();
+    await initPlatformState(platform.push, screen.context);
+    await flush();
+    log.mockClear();
+
+    platform.push.emit('inAppMessageClicked', { actionId: 'a', url: 'https://portal.test/x' });
+
+    expect(log).not.toHaveBeenCalled();
+    expect(screen.context.openWebPage).not.toHaveBeenCalled();
+  });
+});
