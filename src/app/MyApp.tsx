@@ -6,7 +6,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { LoginPage } from '@/pages/LoginPage';
 import { SplashPage } from '@/pages/SplashPage';
@@ -41,7 +45,11 @@ export interface MyAppProps {
 }
 
 /** The app frame: theme, snack-bar queue and the navigator whose first screen is the splash. */
-export function MyApp({ initialScreen, initialMetrics, navigationRef }: MyAppProps) {
+export function MyApp({
+  initialScreen,
+  initialMetrics = initialWindowMetrics,
+  navigationRef,
+}: MyAppProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <SnackBarProvider>

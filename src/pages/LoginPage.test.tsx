@@ -1,6 +1,8 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import type { RootStackParamList } from '@/app/routes';
 import { PreferenceStore, resetPreferenceStoreForTesting } from '@/platform/preferences';
 import { deferred } from '@/platform/testing';
 
@@ -63,8 +65,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 function openLogin(isSessionValid = true) {
-  render(<TestApp initialScreen={{ name: 'LoginPage', params: { isSessionValid } }} />);
+  render(
+    <TestApp
+      navigationRef={navigation}
+      initialScreen={{ name: 'LoginPage', params: { isSessionValid } }}
+    />,
+  );
 }
 
 const usernameField = () => screen.getByLabelText('username');
@@ -265,9 +274,10 @@ describe('LoginPage login', () => {
 
     expect(screen.getByTestId('TabsPage')).toBeOnTheScreen();
     expect(screen.queryByTestId('LoginPage')).toBeNull();
-    // The placeholder tabs screen shows the record it was given.
-    const shown = JSON.parse(screen.getByText(/userModel/).props.children as string);
-    expect(shown.userModel).toMatchObject({
+    // Replaced, with no way back to the login screen.
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['TabsPage']);
+    const params = navigation.getCurrentRoute()?.params as RootStackParamList['TabsPage'];
+    expect(params.userModel).toMatchObject({
       status: 200,
       data: {
         pushExternalId: 'ext-42',

@@ -17,7 +17,6 @@ const LOGO_ASPECT_RATIO = 2; // assets/logo.svg is 240 × 120
  * The store handle of the process, set by each restore. The home page clears the saved
  * session through it when the partner signs out in the portal.
  */
-// eslint-disable-next-line import/no-mutable-exports
 export let prefs: PreferenceStore | undefined;
 
 interface SplashState {

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, type LayoutChangeEvent } from 'react-native';
 
 const DURATION_MS = 1000;
 // The standard "ease" curve.
@@ -10,7 +10,7 @@ const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
  * while rising from one own height below its place.
  */
 export function FadeInRise({ children }: { children: ReactNode }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState<number | null>(null);
 
   useEffect(() => {
@@ -19,7 +19,8 @@ export function FadeInRise({ children }: { children: ReactNode }) {
       toValue: 1,
       duration: DURATION_MS,
       easing: EASE,
-      useNativeDriver: true,
+      // The web has no native driver.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();

@@ -1,0 +1,203 @@
+// The iframe adapter of the web build, against a small stand-in for the DOM frame it drives.
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { portalBaseUrl } from '@/config';
+
+import type { PortalWebViewProps, WebController } from './PortalWebView';
+import { PortalWebView } from './PortalWebView.web';
+
+type Listener = (event: { target?: unknown; persisted?: boolean; preventDefault(): void }) => void;
+
+class FakeTarget {
+  readonly listeners = new Map<string, Listener[]>();
+  addEventListener(type: string, listener: Listener) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  dispatch(type: string, target?: unknown, persisted?: boolean): boolean {
+    let prevented = false;
+    const event = { target, persisted, preventDefault: () => (prevented = true) };
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
+    return !prevented;
+  }
+}
+
+/** One document in the frame: readable while it shares the portal's origin. */
+class FakeWindow extends FakeTarget {
+  readonly document = new FakeTarget();
+  readonly history = { back: jest.fn() };
+  readonly assign = jest.fn();
+  readonly reload = jest.fn();
+  Toaster?: { postMessage(text: unknown): void };
+
+  constructor(
+    public href: string,
+    public readable: boolean,
+  ) {
+    super();
+  }
+
+  get location() {
+    if (!this.readable) throw new Error('SecurityError: cross-origin frame');
+    return { href: this.href, assign: this.assign, reload: this.reload };
+  }
+}
+
+class FakeFrame {
+  contentWindow: FakeWindow;
+  src = '';
+  constructor(url: string) {
+    this.contentWindow = new FakeWindow(url, true);
+  }
+
+  /** Leaves the current document and shows a new one, as a navigation does. */
+  navigate(url: string, readable: boolean) {
+    const old = this.contentWindow;
+    if (old.readable) {
+      old.dispatch('beforeunload');
+      old.dispatch('pagehide');
+    }
+    this.contentWindow = new FakeWindow(url, readable);
+  }
+}
+
+/** An anchor element, as the click's target. */
+const anchor = (href: string) => ({
+  closest: (selector: string) => (selector === 'a[href]' ? { href } : null),
+});
+
+const START = `${portalBaseUrl}/p/42`;
+const FOREIGN = 'https://elsewhere.example/page';
+
+function setup(overrides: Partial<PortalWebViewProps> = {}) {
+  const frame = new FakeFrame(START);
+  const events: string[] = [];
+  let controller: WebController | undefined;
+  const props: PortalWebViewProps = {
+    initialUrl: START,
+    onPageStarted: (url) => events.push(`started ${url}`),
+    onPageFinished: (url) => events.push(`finished ${url}`),
+    onProgress: () => events.push('progress'),
+    onToasterMessage: (text) => events.push(`toaster ${text}`),
+    onCreated: (c) => {
+      controller = c;
+    },
+    ...overrides,
+  };
+  render(<PortalWebView {...props} />, {
+    createNodeMock: (element) => (element.type === 'iframe' ? frame : null),
+  });
+  const iframe = screen.UNSAFE_root.find((node: { type: unknown }) => node.type === 'iframe');
+  const load = () => act(() => (iframe.props as { onLoad: () => void }).onLoad());
+  const ctl = () => {
+    if (controller === undefined) throw new Error('not created');
+    return controller;
+  };
+  return { frame, events, iframe, load, controller: ctl };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('reports a same-origin page as started, then finished, and offers it the Toaster channel', () => {
+  const { frame, events, iframe, load } = setup();
+  expect(iframe.props.src).toBe(START);
+  load();
+  frame.contentWindow.Toaster?.postMessage('Saved');
+  frame.contentWindow.Toaster?.postMessage(42);
+  expect(events).toEqual([`started ${START}`, `finished ${START}`, 'toaster Saved', 'toaster 42']);
+  // The app never listens to window messages, which any origin could post.
+  expect(frame.contentWindow.listeners.has('message')).toBe(false);
+});
+
+it('refuses Toaster messages once the window no longer shows the portal', () => {
+  const { frame, events, load } = setup();
+  load();
+  const win = frame.contentWindow;
+  win.href = FOREIGN;
+  win.Toaster?.postMessage('late');
+  win.readable = false;
+  win.Toaster?.postMessage('later');
+  expect(events.filter((e) => e.startsWith('toaster'))).toEqual([]);
+});
+
+it('reports progress once when a watched page is left', () => {
+  const { frame, events, load } = setup();
+  load();
+  frame.navigate(`${portalBaseUrl}/orders`, true);
+  load();
+  expect(events).toEqual([
+    `started ${START}`,
+    `finished ${START}`,
+    'progress',
+    `started ${portalBaseUrl}/orders`,
+    `finished ${portalBaseUrl}/orders`,
+  ]);
+});
+
+it('reports a page again when the back-forward cache restores it', () => {
+  const { frame, events, load } = setup();
+  load();
+  const first = frame.contentWindow;
+  frame.navigate(`${portalBaseUrl}/orders`, true);
+  load();
+  events.length = 0;
+
+  frame.contentWindow = first;
+  first.dispatch('pageshow', undefined, false);
+  expect(events).toEqual([]);
+  first.dispatch('pageshow', undefined, true);
+  first.dispatch('pagehide');
+  expect(events).toEqual([`started ${START}`, `finished ${START}`, 'progress']);
+});
+
+it('reports a cross-origin page under the address it was sent to, without a channel', () => {
+  const { frame, events, load, controller } = setup();
+  load();
+  controller().loadUrl(FOREIGN);
+  expect(frame.contentWindow.assign).toHaveBeenCalledWith(FOREIGN);
+  frame.navigate(FOREIGN, false);
+  load();
+  expect(events.slice(-2)).toEqual([`started ${FOREIGN}`, `finished ${FOREIGN}`]);
+  expect(frame.contentWindow.Toaster).toBeUndefined();
+
+  // From a cross-origin page the frame is steered through its src.
+  controller().loadUrl(START);
+  expect(frame.src).toBe(START);
+});
+
+it('asks the navigation handler about links and about loads, and stops what it refuses', () => {
+  const onNavigationRequest = jest.fn((r: { url: string }) => !r.url.includes('blocked'));
+  const { frame, events, load, controller } = setup({ onNavigationRequest });
+  load();
+  const doc = frame.contentWindow.document;
+
+  expect(doc.dispatch('click', anchor('https://blocked.example/'))).toBe(false);
+  expect(doc.dispatch('click', anchor(FOREIGN))).toBe(true);
+  expect(onNavigationRequest).toHaveBeenCalledWith({
+    url: FOREIGN,
+    isMainFrame: true,
+    description: `NavigationRequest(url: ${FOREIGN}, isForMainFrame: true)`,
+  });
+  // The followed link's address stands for the cross-origin page it led to.
+  frame.navigate(FOREIGN, false);
+  load();
+  expect(events.slice(-1)).toEqual([`finished ${FOREIGN}`]);
+
+  controller().loadUrl('https://blocked.example/x');
+  controller().loadUrl('relative/path');
+  controller().loadUrl('javascript:alert(1)');
+  expect(frame.src).toBe('');
+});
+
+it('goes back and reloads through the frame', () => {
+  const { frame, load, controller } = setup();
+  load();
+  controller().goBack();
+  controller().reload();
+  expect(frame.contentWindow.history.back).toHaveBeenCalledTimes(1);
+  expect(frame.contentWindow.reload).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ACCENT } from '@/app/theme';
+import { PlatformProvider } from '@/platform/PlatformProvider';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+
+import { ChatPage } from './ChatPage';
+
+let platform: FakePlatform;
+
+function renderChat() {
+  render(
+    <PlatformProvider clients={platform}>
+      <ChatPage />
+    </PlatformProvider>,
+  );
+  return screen.getByRole('button', { name: 'Contact us' });
+}
+
+beforeEach(() => {
+  platform = createFakePlatform();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('shows one enabled "Contact us" button in the accent colour, bold', () => {
+  const button = renderChat();
+  expect(button).toBeEnabled();
+  expect(screen.getByText('Contact us')).toHaveStyle({ color: ACCENT, fontWeight: '700' });
+});
+
+it('makes one request per press, even while an earlier one is pending', async () => {
+  const first = platform.messenger.control.hold('present');
+  const button = renderChat();
+  fireEvent.press(button);
+  fireEvent.press(button);
+  expect(platform.messenger.count('present')).toBe(2);
+  await act(async () => first.resolve());
+});
+
+it('reports a failed request and stays usable', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  platform.messenger.control.fail('present');
+  const button = renderChat();
+  fireEvent.press(button);
+  await act(async () => {});
+  expect(error).toHaveBeenCalledWith('Opening the messenger failed', expect.any(Error));
+  fireEvent.press(button);
+  await act(async () => {});
+  expect(platform.messenger.count('present')).toBe(2);
+});

@@ -1,0 +1,36 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ACCENT, WHITE } from '@/app/theme';
+import { TextButton } from '@/components/TextButton';
+import { usePlatform } from '@/platform/PlatformProvider';
+
+/** The Chat tab: one button into the support messenger. */
+export function ChatPage() {
+  const { messenger } = usePlatform();
+
+  // Each press is its own request, even while an earlier one is pending; nobody waits for the
+  // outcome, so a failure is reported here rather than left unhandled.
+  const contactUs = useCallback(async () => {
+    try {
+      await messenger.present();
+    } catch (error) {
+      console.error('Opening the messenger failed', error);
+    }
+  }, [messenger]);
+
+  return (
+    <View style={styles.page}>
+      <TextButton
+        label="Contact us"
+        color={ACCENT}
+        fontWeight="700"
+        onPress={() => void contactUs()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+});

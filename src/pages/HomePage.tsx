@@ -1,0 +1,116 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { useRestartApp } from '@/app/RestartableRoot';
+import { useSnackBar } from '@/app/snackbars';
+import { WHITE } from '@/app/theme';
+import { PortalWebView } from '@/components/PortalWebView';
+import { ProgressStrip } from '@/components/ProgressStrip';
+import type { UserModel } from '@/models/userModel';
+import { devlog } from '@/platform/devlog';
+import { PreferenceStore } from '@/platform/preferences';
+
+import { endsSignIn } from './portal/logoutMatch';
+import { useStableCallback } from './portal/useStableCallback';
+import { prefs } from './SplashPage';
+
+/** Room the page leaves below the web view on a tall display. */
+const HEIGHT_MARGIN = 100;
+
+/** Forgets everything the store holds; its cache empties at once, the device keys later. */
+function clearStore(): void {
+  if (prefs !== undefined) {
+    prefs.clear();
+    return;
+  }
+  // The splash screen always opens the store first; should it not have, open it here.
+  PreferenceStore.open()
+    .then((store) => store.clear())
+    .catch((error: unknown) => {
+      console.error('Clearing the preference store failed', error);
+    });
+}
+
+export interface HomePageProps {
+  userModel: UserModel;
+}
+
+/** The Home tab: the partner portal from the partner's access URL, under a progress strip. */
+export function HomePage({ userModel }: HomePageProps) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
+  const { height: windowHeight } = useWindowDimensions();
+  const restartApp = useRestartApp();
+  const { showSnackBar } = useSnackBar();
+
+  const onPageStarted = useStableCallback((url: string) => {
+    devlog('Page request: ' + url);
+    if (endsSignIn(url)) {
+      clearStore();
+      restartApp();
+    }
+    setIsLoading(false);
+  });
+
+  const onProgress = useStableCallback(() => {
+    console.log('onprogress');
+    setIsLoading(true);
+  });
+
+  const onPageFinished = useStableCallback((url: string) => {
+    setIsLoading(false);
+    console.log('Page finished loading: ' + url);
+  });
+
+  const onToasterMessage = useStableCallback((text: string) => {
+    showSnackBar({ content: text, action: { label: 'ok' }, durationMs: 1000 });
+  });
+
+  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
+    setBodyHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  const cap = windowHeight - HEIGHT_MARGIN;
+  const webViewHeight = Math.max(0, bodyHeight === null ? cap : Math.min(bodyHeight, cap));
+  const accessUrl = userModel.data.portalAccessUrl;
+
+  // Built once per height: a change of isLoading re-renders the strip only.
+  const webView = useMemo(
+    () => (
+      <PortalWebView
+        testID="home-web-view"
+        initialUrl={accessUrl}
+        onPageStarted={onPageStarted}
+        onPageFinished={onPageFinished}
+        onProgress={onProgress}
+        onToasterMessage={onToasterMessage}
+        claimVerticalDrags
+        style={{ height: webViewHeight }}
+      />
+    ),
+    [accessUrl, onPageStarted, onPageFinished, onProgress, onToasterMessage, webViewHeight],
+  );
+
+  return (
+    <ScrollView
+      testID="home-page"
+      style={styles.body}
+      onLayout={onBodyLayout}
+      // Android: lets the web view keep the vertical drags that start on it.
+      nestedScrollEnabled
+    >
+      <ProgressStrip visible={isLoading} testID="home-progress" />
+      <View>{webView}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: WHITE },
+});

@@ -1,0 +1,172 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import type { RootStackParamList } from '@/app/routes';
+import { portalBaseUrl, portalLogoutUrl } from '@/config';
+import { Data, UserModel } from '@/models/userModel';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+
+import { TestApp } from '../../test/TestApp';
+import { webViews } from '../../test/webViewMock';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
+
+const ACCESS_URL = `${portalBaseUrl}/partner/42?token=abc`;
+const userModel = new UserModel(
+  200,
+  '',
+  new Data('ext-42', ACCESS_URL, 'Anna', 'anna@example.com'),
+);
+
+let platform: FakePlatform;
+
+function renderTabs(
+  navigationRef?: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
+) {
+  render(
+    <TestApp
+      platform={platform}
+      initialScreen={{ name: 'TabsPage', params: { userModel } }}
+      navigationRef={navigationRef}
+    />,
+  );
+}
+
+const tab = (name: 'Home' | 'Chat') => screen.getByRole('tab', { name });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  webViews.reset();
+  platform = createFakePlatform();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('opens on the Home tab with the Chat tab alive but hidden, and draws no labels', () => {
+  renderTabs();
+  expect(tab('Home')).toBeSelected();
+  expect(tab('Chat')).not.toBeSelected();
+  expect(screen.getByTestId('home-web-view')).toBeVisible();
+  expect(screen.getByText('Contact us', { includeHiddenElements: true })).not.toBeVisible();
+  expect(screen.queryByText('Home')).toBeNull();
+  expect(screen.queryByText('Chat')).toBeNull();
+  expect(webViews.get('home-web-view').sourceUri).toBe(ACCESS_URL);
+});
+
+it('starts consent, the permission check and the push set-up in order, waiting for none', async () => {
+  // The permission check stays at its first wait: the push set-up starts anyway.
+  platform.permissions.control.hold('notificationStatus');
+  renderTabs();
+  await act(async () => {});
+
+  const names = platform.log.names();
+  expect(names.slice(0, 4)).toEqual([
+    'push.setConsentRequired',
+    'messenger.loginUser',
+    'permissions.notificationStatus',
+    'push.setLogLevels',
+  ]);
+  expect(platform.log.calls[0].args).toEqual([true]);
+  expect(platform.push.externalUserId).toBe('ext-42');
+
+  // Switching tabs does not start anything again.
+  fireEvent.press(tab('Chat'));
+  fireEvent.press(tab('Home'));
+  expect(platform.log.of('messenger', 'loginUser')).toHaveLength(1);
+  expect(platform.log.of('push', 'setLogLevels')).toHaveLength(1);
+});
+
+it('presents the messenger once per Chat tap and never for Home', async () => {
+  renderTabs();
+  const presents = () => platform.messenger.count('present');
+
+  fireEvent.press(tab('Home'));
+  expect(presents()).toBe(0);
+
+  fireEvent.press(tab('Chat'));
+  expect(presents()).toBe(1);
+  expect(tab('Chat')).toBeSelected();
+  expect(screen.getByText('Contact us')).toBeVisible();
+  expect(screen.getByTestId('home-web-view', { includeHiddenElements: true })).not.toBeVisible();
+
+  fireEvent.press(tab('Chat'));
+  expect(presents()).toBe(2);
+  expect(tab('Chat')).toBeSelected();
+
+  fireEvent.press(tab('Home'));
+  expect(presents()).toBe(2);
+  expect(tab('Home')).toBeSelected();
+  await act(async () => {});
+});
+
+it('switches to Chat even when the messenger fails, and reports the failure', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  platform.messenger.control.fail('present');
+  renderTabs();
+  fireEvent.press(tab('Chat'));
+  await act(async () => {});
+  expect(tab('Chat')).toBeSelected();
+  expect(error).toHaveBeenCalledWith('Opening the messenger failed', expect.any(Error));
+});
+
+it('keeps the same web view, page and strip through a visit to the Chat tab', () => {
+  renderTabs();
+  const home = webViews.get('home-web-view');
+  home.loadStart(ACCESS_URL);
+  home.loadEnd(ACCESS_URL);
+  expect(screen.queryByTestId('home-progress-bar')).toBeNull();
+
+  fireEvent.press(tab('Chat'));
+  fireEvent.press(tab('Home'));
+
+  expect(webViews.mounts('home-web-view')).toEqual([home]);
+  expect(home.mounted).toBe(true);
+  expect(home.reload).not.toHaveBeenCalled();
+  expect(home.injectJavaScript).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('home-progress-bar')).toBeNull();
+});
+
+it('pushes a tapped notification page over the tabs, and back returns to them', async () => {
+  const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
+  renderTabs(navigationRef);
+  await act(async () => {});
+  const home = webViews.get('home-web-view');
+  const target = `${portalBaseUrl}/orders/7`;
+
+  act(() => {
+    platform.push.emit('opened', {
+      notification: { notificationId: 'n1', additionalData: { url: target } },
+    });
+  });
+  expect(navigationRef.current?.getCurrentRoute()).toMatchObject({
+    name: 'WebPage',
+    params: { targetUrl: target, portalAccessUrl: ACCESS_URL },
+  });
+  expect(webViews.get('notification-web-view').sourceUri).toBe(ACCESS_URL);
+
+  act(() => navigationRef.current?.goBack());
+  expect(navigationRef.current?.getCurrentRoute()?.name).toBe('TabsPage');
+  expect(webViews.get('home-web-view')).toBe(home);
+});
+
+it('no longer opens notification pages once a logout has restarted the app', async () => {
+  const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
+  renderTabs(navigationRef);
+  await act(async () => {});
+  webViews.get('home-web-view').loadStart(portalLogoutUrl);
+  expect(screen.getByTestId('SplashPage')).toBeTruthy();
+
+  act(() => {
+    platform.push.emit('opened', {
+      notification: { notificationId: 'n2', additionalData: { url: `${portalBaseUrl}/x` } },
+    });
+  });
+  expect(navigationRef.current?.getCurrentRoute()?.name).toBe('SplashPage');
+  expect(webViews.mounts('notification-web-view')).toHaveLength(0);
+});

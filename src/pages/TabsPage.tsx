@@ -1,0 +1,93 @@
+import ChatIcon from '@material-design-icons/svg/filled/chat_bubble_outline.svg';
+import HomeIcon from '@material-design-icons/svg/filled/home.svg';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '@/app/routes';
+import { WHITE } from '@/app/theme';
+import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
+import { usePlatform } from '@/platform/PlatformProvider';
+import { checkPermission } from '@/services/checkPermission';
+import { initPlatformState } from '@/services/initPlatformState';
+import type { TabsScreenContext } from '@/services/tabsScreen';
+
+import { ChatPage } from './ChatPage';
+import { HomePage } from './HomePage';
+
+const TAB_ITEMS: readonly BottomBarItem[] = [
+  { label: 'Home', Icon: HomeIcon },
+  { label: 'Chat', Icon: ChatIcon },
+];
+
+const CHAT_TAB = 1;
+
+/** Nobody waits for these operations: a failure is reported, the screen stays as it is. */
+function reportFailure(what: string) {
+  return (error: unknown) => {
+    console.error(`${what} failed`, error);
+  };
+}
+
+/** The signed-in partner's main screen: Home and Chat behind a bottom bar, both kept alive. */
+export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
+  const { userModel } = route.params;
+  const { push, messenger, permissions } = usePlatform();
+  const [selectedTabIndex, setSelectedTabIndex] = useState(0);
+  const isMounted = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    isMounted.current = true;
+    // Once per tabs screen, started in this order and waited for by none.
+    if (!started.current) {
+      started.current = true;
+      const tabs: TabsScreenContext = {
+        userModel,
+        isMounted: () => isMounted.current,
+        openWebPage: (targetUrl, portalAccessUrl) =>
+          navigation.push('WebPage', { targetUrl, portalAccessUrl }),
+      };
+      push.setConsentRequired(true);
+      checkPermission(messenger, permissions, userModel).catch(
+        reportFailure('The permission check'),
+      );
+      initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
+    }
+    return () => {
+      isMounted.current = false;
+    };
+  }, [push, messenger, permissions, userModel, navigation]);
+
+  const changeTabIndex = useCallback(
+    (index: number) => {
+      if (index === CHAT_TAB) {
+        void messenger.present().catch(reportFailure('Opening the messenger'));
+      }
+      setSelectedTabIndex(index);
+    },
+    [messenger],
+  );
+
+  return (
+    <View testID="TabsPage" style={styles.screen}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
+        {/* Both tabs stay mounted; only the selected one is displayed. */}
+        <View style={[styles.tab, selectedTabIndex !== 0 && styles.hidden]}>
+          <HomePage userModel={userModel} />
+        </View>
+        <View style={[styles.tab, selectedTabIndex !== CHAT_TAB && styles.hidden]}>
+          <ChatPage />
+        </View>
+      </SafeAreaView>
+      <BottomBar items={TAB_ITEMS} selectedIndex={selectedTabIndex} onTap={changeTabIndex} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  body: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,145 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { portalBaseUrl } from '@/config';
+import { createFakePlatform } from '@/platform/testing';
+
+import { TestApp } from '../../test/TestApp';
+import { webViews } from '../../test/webViewMock';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
+
+const ACCESS_URL = `${portalBaseUrl}/partner/42`;
+const TARGET_URL = `${portalBaseUrl}/orders/7`;
+
+function renderWebPage(targetUrl = TARGET_URL) {
+  render(
+    <TestApp
+      platform={createFakePlatform()}
+      initialScreen={{ name: 'WebPage', params: { targetUrl, portalAccessUrl: ACCESS_URL } }}
+    />,
+  );
+  return webViews.get('notification-web-view');
+}
+
+/** The addresses the page asked its web view to load, in order. */
+function requested(web: ReturnType<typeof renderWebPage>): string[] {
+  return web.injectJavaScript.mock.calls.map(([script]) => {
+    const match = /^window\.location\.assign\((".*")\);/.exec(script);
+    if (match === null) throw new Error(`unexpected script ${script}`);
+    return JSON.parse(match[1]) as string;
+  });
+}
+
+const logLines = () => jest.mocked(console.log).mock.calls.map((c) => String(c[0]));
+const stripShown = () => screen.queryByTestId('web-progress-bar') !== null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  webViews.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('opens the access URL, then the target, and returns to the target after a link', () => {
+  const web = renderWebPage();
+  expect(web.sourceUri).toBe(ACCESS_URL);
+  expect(screen.getByTestId('notification-web-view')).toHaveStyle({
+    height: Dimensions.get('window').height,
+  });
+
+  web.loadEnd(ACCESS_URL);
+  expect(requested(web)).toEqual([TARGET_URL]);
+  web.loadEnd(TARGET_URL);
+  expect(requested(web)).toEqual([TARGET_URL]);
+  web.loadEnd(`${portalBaseUrl}/orders/7/invoice`);
+  expect(requested(web)).toEqual([TARGET_URL, TARGET_URL]);
+  web.loadEnd(TARGET_URL);
+  expect(requested(web)).toHaveLength(2);
+
+  expect(logLines().slice(0, 4)).toEqual([
+    `Page request: ${ACCESS_URL}`,
+    `Page finished loading: ${ACCESS_URL}`,
+    `Page request: ${TARGET_URL}`,
+    `Page finished loading: ${TARGET_URL}`,
+  ]);
+  expect(webViews.mounts()).toEqual([web]);
+  expect(web.reload).not.toHaveBeenCalled();
+});
+
+it('loads a target equal to the access URL only once', () => {
+  const web = renderWebPage(ACCESS_URL);
+  web.loadStart(ACCESS_URL);
+  web.loadEnd(ACCESS_URL);
+  expect(web.injectJavaScript).not.toHaveBeenCalled();
+});
+
+it('requests a redirecting target once per page, not without end', () => {
+  const web = renderWebPage();
+  const redirected = `${portalBaseUrl}/login?next=/orders/7`;
+  web.loadEnd(ACCESS_URL);
+  web.loadEnd(redirected);
+  web.loadEnd(redirected);
+  expect(requested(web)).toEqual([TARGET_URL, TARGET_URL]);
+  web.loadEnd(redirected);
+  expect(requested(web)).toHaveLength(2);
+});
+
+it('does not load a target the web view would refuse', () => {
+  const web = renderWebPage('orders/7');
+  web.loadEnd(ACCESS_URL);
+  expect(web.injectJavaScript).not.toHaveBeenCalled();
+  expect(logLines()).toContain(`Page finished loading: ${ACCESS_URL}`);
+});
+
+it('moves the strip through started, progress and finished without logging the start', () => {
+  const web = renderWebPage(ACCESS_URL);
+  expect(stripShown()).toBe(true);
+  web.loadStart(ACCESS_URL);
+  expect(stripShown()).toBe(false);
+  web.loadProgress(0.5);
+  expect(stripShown()).toBe(true);
+  web.loadEnd(ACCESS_URL);
+  expect(stripShown()).toBe(false);
+  web.loadProgress(0.9);
+  expect(stripShown()).toBe(true);
+  expect(logLines()).toEqual([
+    'onprogress',
+    `Page request: ${ACCESS_URL}`,
+    `Page finished loading: ${ACCESS_URL}`,
+    'onprogress',
+  ]);
+});
+
+it.each([
+  ['https://www.youtube.com/watch?v=1', true, false],
+  ['https://www.youtube.com/embed/1', false, false],
+  ['https://reactnative.dev/docsearch', true, false],
+  ['http://www.youtube.com/watch?v=1', true, true],
+  ['https://WWW.youtube.com/watch?v=1', false, true],
+  [TARGET_URL, true, true],
+])('navigation to %s (main frame %s) allowed: %s', (url, isMainFrame, allowed) => {
+  const web = renderWebPage();
+  expect(web.shouldStartLoad(url, isMainFrame)).toBe(allowed);
+  const description = `NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})`;
+  expect(logLines()).toEqual([
+    allowed ? `allowing navigation to ${description}` : `blocking navigation to ${description}}`,
+  ]);
+});
+
+it('shows Toaster messages from the portal for a second', () => {
+  const web = renderWebPage();
+  web.message(
+    JSON.stringify({ source: 'partner-app-toaster', message: 'Order 7 shipped' }),
+    TARGET_URL,
+  );
+  expect(screen.getByText('Order 7 shipped')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('Order 7 shipped')).toBeNull();
+});

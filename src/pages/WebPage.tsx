@@ -1,0 +1,101 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '@/app/routes';
+import { useSnackBar } from '@/app/snackbars';
+import { WHITE } from '@/app/theme';
+import {
+  PortalWebView,
+  type NavigationRequest,
+  type WebController,
+} from '@/components/PortalWebView';
+import { ProgressStrip } from '@/components/ProgressStrip';
+
+import { createWebPageFlow, decideNavigation } from './portal/webPageFlow';
+import { useStableCallback } from './portal/useStableCallback';
+
+/** The portal page a tapped notification points to: the access URL first, then the target. */
+export function WebPage({ route }: ScreenProps<'WebPage'>) {
+  const { targetUrl, portalAccessUrl } = route.params;
+  const [isLoading, setIsLoading] = useState(true);
+  const webController = useRef<WebController | null>(null);
+  const [flow] = useState(() => createWebPageFlow(targetUrl));
+  const { height: windowHeight } = useWindowDimensions();
+  const { showSnackBar } = useSnackBar();
+
+  const onNavigationRequest = useStableCallback((request: NavigationRequest) => {
+    const decision = decideNavigation(request);
+    console.log(decision.line);
+    return decision.allow;
+  });
+
+  const onPageStarted = useStableCallback(() => {
+    setIsLoading(false);
+  });
+
+  const onProgress = useStableCallback(() => {
+    console.log('onprogress');
+    setIsLoading(true);
+  });
+
+  const onPageFinished = useStableCallback((url: string) => {
+    console.log('Page request: ' + url);
+    const controller = webController.current;
+    const next = flow.pageFinished(url, controller !== null);
+    if (next !== null) controller?.loadUrl(next);
+    setIsLoading(false);
+    console.log('Page finished loading: ' + url);
+  });
+
+  const onToasterMessage = useStableCallback((text: string) => {
+    showSnackBar({ content: text, action: { label: 'ok' }, durationMs: 1000 });
+  });
+
+  const onCreated = useStableCallback((controller: WebController) => {
+    webController.current = controller;
+  });
+
+  // Built once per height: a change of isLoading re-renders the strip only.
+  const webView = useMemo(
+    () => (
+      <PortalWebView
+        testID="notification-web-view"
+        initialUrl={portalAccessUrl}
+        onPageStarted={onPageStarted}
+        onPageFinished={onPageFinished}
+        onProgress={onProgress}
+        onNavigationRequest={onNavigationRequest}
+        onToasterMessage={onToasterMessage}
+        onCreated={onCreated}
+        // The web view is a full display high and the body scrolls only by the strip and the
+        // insets; the web content keeps its own vertical drags so that long pages still scroll.
+        claimVerticalDrags
+        style={{ height: windowHeight }}
+      />
+    ),
+    [
+      portalAccessUrl,
+      onPageStarted,
+      onPageFinished,
+      onProgress,
+      onNavigationRequest,
+      onToasterMessage,
+      onCreated,
+      windowHeight,
+    ],
+  );
+
+  return (
+    <SafeAreaView testID="WebPage" style={styles.page}>
+      <ScrollView style={styles.page} nestedScrollEnabled>
+        <ProgressStrip visible={isLoading} testID="web-progress" />
+        {webView}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+});

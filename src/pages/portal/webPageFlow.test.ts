@@ -1,0 +1,67 @@
+import { navigationRequest } from '@/components/toasterBridge';
+
+import { createWebPageFlow, decideNavigation } from './webPageFlow';
+
+const ACCESS = 'https://portal.example.com/p/42';
+const TARGET = 'https://portal.example.com/orders/7';
+
+/** Runs finished pages through a flow and returns what it asked to load after each. */
+function run(target: string, finished: (string | [string, boolean])[]) {
+  const flow = createWebPageFlow(target);
+  return finished.map((page) => {
+    const [url, canRequest] = typeof page === 'string' ? [page, true] : page;
+    return flow.pageFinished(url, canRequest);
+  });
+}
+
+it.each([
+  ['requests the target once the access page finished', TARGET, [ACCESS, TARGET], [TARGET, null]],
+  ['loads a target equal to the access URL only once', ACCESS, [ACCESS, ACCESS], [null, null]],
+  [
+    'goes back to the target after a followed link',
+    TARGET,
+    [ACCESS, TARGET, `${TARGET}/details`, TARGET],
+    [TARGET, null, TARGET, null],
+  ],
+  [
+    'takes the page after its request as the arrival of a redirecting target',
+    TARGET,
+    [
+      ACCESS,
+      'https://portal.example.com/login?next=7',
+      'https://portal.example.com/other',
+      'https://portal.example.com/login?next=7',
+    ],
+    [TARGET, null, TARGET, null],
+  ],
+  [
+    'requests nothing for a page that finished before the web view was created',
+    TARGET,
+    [[ACCESS, false], ACCESS],
+    [null, TARGET],
+  ],
+])('%s', (_case, target, finished, requested) => {
+  expect(run(target, finished as (string | [string, boolean])[])).toEqual(requested);
+});
+
+it.each([
+  ['https://www.youtube.com/watch?v=1', true, false],
+  ['https://www.youtube.com/embed/1', false, false],
+  ['https://reactnative.dev/docs', true, false],
+  ['https://reactnative.dev/docs/getting-started', true, false],
+  ['https://reactnative.dev/docsearch', false, false],
+  ['http://www.youtube.com/watch?v=1', true, true],
+  ['https://WWW.YOUTUBE.COM/watch?v=1', true, true],
+  ['https://reactnative.dev/Docs', true, true],
+  ['https://www.youtube.com', true, true],
+  ['https://portal.example.com/?u=https://www.youtube.com/', true, true],
+])('%s (main frame: %s) allowed: %s', (url, isMainFrame, allow) => {
+  const request = navigationRequest(url, isMainFrame);
+  const decision = decideNavigation(request);
+  expect(decision).toEqual({
+    allow,
+    line: allow
+      ? `allowing navigation to NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})`
+      : `blocking navigation to NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})}`,
+  });
+});
