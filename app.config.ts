@@ -1,16 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { assertBuildSettings, isReleaseVariant } = require('./config/buildSettings');
+
 const variant = process.env.APP_VARIANT ?? 'development';
+const release: boolean = isReleaseVariant(variant);
 
-// The placeholders of src/config.ts, restated: the config loader compiles this file alone and
-// cannot import other TypeScript files.
-const PLACEHOLDER_INTERCOM_APP_ID = 'devapp00';
-const PLACEHOLDER_INTERCOM_ANDROID_API_KEY = `android_sdk-${'0'.repeat(40)}`;
-const PLACEHOLDER_INTERCOM_IOS_API_KEY = `ios_sdk-${'0'.repeat(40)}`;
-
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value !== '' ? value : fallback;
-}
+// Refuses a build whose settings are missing, malformed or not on HTTPS (release variants),
+// naming each setting that is wrong.
+assertBuildSettings(process.env, variant);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -23,7 +21,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.example.partnerapp',
     supportsTablet: false,
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      // Release builds speak HTTPS only; development builds also reach the local partner service.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !release },
+    },
   },
   android: {
     package: 'com.example.partnerapp',
@@ -42,23 +44,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 200 },
     ],
     'expo-secure-store',
-    [
-      // Manual init: the plugin writes no native start-up call (and so ignores the ids below);
-      // main() calls and awaits Intercom.initialize with the same settings.
-      '@intercom/intercom-react-native',
-      {
-        useManualInit: true,
-        appId: setting(process.env.EXPO_PUBLIC_INTERCOM_APP_ID, PLACEHOLDER_INTERCOM_APP_ID),
-        androidApiKey: setting(
-          process.env.EXPO_PUBLIC_INTERCOM_ANDROID_API_KEY,
-          PLACEHOLDER_INTERCOM_ANDROID_API_KEY,
-        ),
-        iosApiKey: setting(
-          process.env.EXPO_PUBLIC_INTERCOM_IOS_API_KEY,
-          PLACEHOLDER_INTERCOM_IOS_API_KEY,
-        ),
-      },
-    ],
+    // Release builds allow no cleartext traffic (debug builds keep the template's own allowance
+    // for the Metro bundler).
+    ['expo-build-properties', { android: { usesCleartextTraffic: !release } }],
+    // Manual init: the plugin writes no native start-up call, and so needs no keys (they would
+    // only end up in the embedded app config); main() calls and awaits Intercom.initialize.
+    ['@intercom/intercom-react-native', { useManualInit: true }],
     ['react-native-permissions', { iosPermissions: ['Notifications'] }],
     // The app takes its pushes through OneSignal, never through Intercom's FCM service.
     './plugins/withoutIntercomPushService',

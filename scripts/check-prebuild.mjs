@@ -24,6 +24,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
 const variant = process.env.APP_VARIANT ?? 'development';
 const apsMode = variant === 'production' ? 'production' : 'development';
+const release = variant === 'production' || variant === 'preview';
 
 // Resolved through the config plugins the project already has.
 const requireFromExpo = createRequire(
@@ -69,11 +70,23 @@ function copyProject() {
   return work;
 }
 
-function prebuild(work, platform) {
+// The native template of this SDK, pinned in devDependencies: the one bundled inside `expo`
+// can be a newer SDK's.
+function packTemplate(work) {
+  const pack = spawnSync(
+    'npm',
+    ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', work],
+    { cwd: work, encoding: 'utf8' },
+  );
+  if (pack.status !== 0) throw new Error(`npm pack of the native template failed:\n${pack.stderr}`);
+  return join(work, pack.stdout.trim().split('\n').pop());
+}
+
+function prebuild(work, platform, template) {
   const started = Date.now();
   const run = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform],
+    ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform, '--template', template],
     {
       cwd: work,
       encoding: 'utf8',
@@ -123,6 +136,13 @@ async function checkAndroid(work) {
   }
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  if (release) {
+    check(
+      application.$['android:usesCleartextTraffic'] !== 'true' &&
+        application.$['android:networkSecurityConfig'] === undefined,
+      'Android: a release build must not allow cleartext traffic',
+    );
+  }
   const removed = (service) => service.$['tools:node'] === 'remove';
   for (const service of application.service ?? []) {
     const name = service.$['android:name'];
@@ -178,6 +198,14 @@ function checkIos(work) {
     'iOS: Info.plist lacks remote-notification in UIBackgroundModes',
   );
 
+  if (release) {
+    const ats = infoPlist.NSAppTransportSecurity ?? {};
+    check(
+      ats.NSAllowsArbitraryLoads !== true && ats.NSAllowsLocalNetworking !== true,
+      'iOS: a release build must not allow cleartext traffic (NSAppTransportSecurity)',
+    );
+  }
+
   const entitlementsFile = readdirSync(join(ios, name)).find((f) => f.endsWith('.entitlements'));
   const entitlements = entitlementsFile ? plist.parse(read(join(ios, name, entitlementsFile))) : {};
   check(
@@ -220,8 +248,9 @@ function findFile(dir, pattern) {
 const started = Date.now();
 const work = copyProject();
 try {
-  prebuild(work, 'android');
-  prebuild(work, 'ios');
+  const template = packTemplate(work);
+  prebuild(work, 'android', template);
+  prebuild(work, 'ios', template);
   await checkAndroid(work);
   checkIos(work);
 } catch (error) {

@@ -1,0 +1,115 @@
+// Checks the build settings (EXPO_PUBLIC_* variables) before a build is configured.
+// CommonJS on purpose: app.config.ts loads it, and Expo's config loader compiles only that file.
+//
+// Release variants (preview, production) need every setting, in its real form, on HTTPS.
+// Development builds may leave settings to their development defaults, and may use http://
+// only for loopback, the Android emulator's host address and private LAN addresses (the
+// local partner service started by `npm start`).
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The placeholders that development builds fall back to (the same as src/config.ts). */
+const PLACEHOLDERS = {
+  EXPO_PUBLIC_ONESIGNAL_APP_ID: '00000000-0000-4000-8000-000000000000',
+  EXPO_PUBLIC_INTERCOM_APP_ID: 'devapp00',
+  EXPO_PUBLIC_INTERCOM_ANDROID_API_KEY: `android_sdk-${'0'.repeat(40)}`,
+  EXPO_PUBLIC_INTERCOM_IOS_API_KEY: `ios_sdk-${'0'.repeat(40)}`,
+};
+
+const SETTINGS = [
+  { name: 'EXPO_PUBLIC_PARTNER_API_ORIGIN', origin: true },
+  { name: 'EXPO_PUBLIC_PORTAL_BASE_URL', origin: true },
+  { name: 'EXPO_PUBLIC_ONESIGNAL_APP_ID', pattern: UUID, form: 'a lowercase canonical UUID' },
+  {
+    name: 'EXPO_PUBLIC_INTERCOM_APP_ID',
+    pattern: /^[a-z0-9]{8}$/,
+    form: '8 lowercase letters or digits',
+  },
+  {
+    name: 'EXPO_PUBLIC_INTERCOM_ANDROID_API_KEY',
+    pattern: /^android_sdk-[0-9a-f]{40}$/,
+    form: '"android_sdk-" and 40 lowercase hex digits',
+  },
+  {
+    name: 'EXPO_PUBLIC_INTERCOM_IOS_API_KEY',
+    pattern: /^ios_sdk-[0-9a-f]{40}$/,
+    form: '"ios_sdk-" and 40 lowercase hex digits',
+  },
+];
+
+const VARIANTS = ['development', 'preview', 'production'];
+
+function isReleaseVariant(variant) {
+  return variant === 'preview' || variant === 'production';
+}
+
+/** Hosts a development build may reach over plain http. */
+function isDevelopmentHost(hostname) {
+  const host = hostname.replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host === '::1' || host === '10.0.2.2') return true;
+  const octets = host.split('.').map(Number);
+  if (octets.length !== 4 || octets.some((o) => !Number.isInteger(o) || o < 0 || o > 255)) {
+    return false;
+  }
+  const [a, b] = octets;
+  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+}
+
+function checkOrigin(name, value, release) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} must be an origin such as https://partners.example.com (got "${value}")`;
+  }
+  if (url.origin !== value) {
+    return `${name} must be an origin: scheme and host only, no path, query or trailing slash (got "${value}")`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (release) return `${name} must use https:// in a release build (got "${value}")`;
+  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return null;
+  return `${name} may use http:// only for loopback, the emulator host or a LAN address (got "${value}")`;
+}
+
+/**
+ * Returns one message per setting that is wrong for this variant; empty when all is well.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} variant
+ */
+function buildSettingProblems(env, variant) {
+  if (!VARIANTS.includes(variant)) {
+    return [`APP_VARIANT must be one of ${VARIANTS.join(', ')} (got "${variant}")`];
+  }
+  const release = isReleaseVariant(variant);
+  const problems = [];
+  for (const setting of SETTINGS) {
+    const value = env[setting.name];
+    if (value === undefined || value === '') {
+      if (release) problems.push(`${setting.name} is missing: a ${variant} build needs it`);
+      continue;
+    }
+    if (setting.origin) {
+      const problem = checkOrigin(setting.name, value, release);
+      if (problem) problems.push(problem);
+    } else if (!setting.pattern.test(value)) {
+      problems.push(`${setting.name} must be ${setting.form}`);
+    } else if (release && value === PLACEHOLDERS[setting.name]) {
+      problems.push(
+        `${setting.name} is the development placeholder: a ${variant} build needs the real value`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** Throws one error naming every wrong setting. */
+function assertBuildSettings(env, variant) {
+  const problems = buildSettingProblems(env, variant);
+  if (problems.length > 0) {
+    throw new Error(
+      `Build settings not valid for a ${variant} build:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    );
+  }
+}
+
+module.exports = { assertBuildSettings, buildSettingProblems, isReleaseVariant, PLACEHOLDERS };
