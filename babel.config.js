@@ -3,8 +3,13 @@ module.exports = function (api) {
   const production = process.env.NODE_ENV === 'production';
   return {
     presets: ['babel-preset-expo'],
-    // Console lines carry the partner's access URL and push id: release bundles drop
-    // log/debug/info and keep warn/error.
-    plugins: production ? [['transform-remove-console', { exclude: ['error', 'warn'] }]] : [],
+    // Console and developer-log lines carry the partner's access URL and push id: release
+    // bundles drop them (log, debug, info, devlog) and keep warn and error.
+    plugins: production
+      ? [
+          ['transform-remove-console', { exclude: ['error', 'warn'] }],
+          require.resolve('./config/babel-plugin-remove-devlog'),
+        ]
+      : [],
   };
 };

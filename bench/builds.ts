@@ -58,7 +58,7 @@ export async function prepareBlankProject(repoRoot: string, outDir: string): Pro
     path.join(dir, 'babel.config.js'),
     `module.exports = require(${rel('babel.config.js')});\n`,
   );
-  // The app's Metro settings (SVG transformer) on this project root; the repository is watched so
+  // The app's Metro settings (config/metroSettings.js) on this project root; the repository is watched so
   // that Metro sees its node_modules.
   await writeFile(
     path.join(dir, 'metro.config.js'),
@@ -66,9 +66,7 @@ export async function prepareBlankProject(repoRoot: string, outDir: string): Pro
       "const path = require('path');",
       "const { getDefaultConfig } = require('expo/metro-config');",
       'const config = getDefaultConfig(__dirname);',
-      "config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');",
-      "config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');",
-      "config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];",
+      `require(${rel('config/metroSettings.js')}).withAppMetroSettings(config);`,
       `config.watchFolders = [path.resolve(__dirname, ${rel('.')})];`,
       'module.exports = config;',
       '',

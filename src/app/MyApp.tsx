@@ -25,6 +25,9 @@ export const APP_TITLE = 'Partner App';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Screens after the splash are given through getComponent: with Metro's inline requires their
+// modules (the web view, the SDK wrappers) are evaluated when first shown, not at start-up.
+
 /** The Material light theme of the blue swatch, on white. */
 const lightTheme: Theme = {
   ...DefaultTheme,
@@ -65,17 +68,17 @@ export function MyApp({
             <Stack.Screen name="SplashPage" component={SplashPage} />
             <Stack.Screen
               name="LoginPage"
-              component={LoginPage}
+              getComponent={() => LoginPage}
               initialParams={initialScreen?.name === 'LoginPage' ? initialScreen.params : undefined}
             />
             <Stack.Screen
               name="TabsPage"
-              component={TabsPage}
+              getComponent={() => TabsPage}
               initialParams={initialScreen?.name === 'TabsPage' ? initialScreen.params : undefined}
             />
             <Stack.Screen
               name="WebPage"
-              component={WebPage}
+              getComponent={() => WebPage}
               initialParams={initialScreen?.name === 'WebPage' ? initialScreen.params : undefined}
             />
           </Stack.Navigator>

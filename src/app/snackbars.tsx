@@ -49,6 +49,8 @@ interface QueuedBar {
 
 interface SnackBarContextValue {
   showSnackBar(spec: SnackBarSpec): SnackBarHandle;
+  /** Lifts bars above a bar of the current screen (the tabs screen's bottom bar). */
+  setBottomInset(height: number): void;
 }
 
 const SnackBarContext = createContext<SnackBarContextValue | null>(null);
@@ -58,6 +60,7 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   const queue = useRef<QueuedBar[]>([]);
   const nextId = useRef(1);
   const [current, setCurrent] = useState<QueuedBar | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
 
   const advance = useCallback(() => {
     setCurrent(queue.current.shift() ?? null);
@@ -87,7 +90,7 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current, advance]);
 
-  const value = useMemo(() => ({ showSnackBar }), [showSnackBar]);
+  const value = useMemo(() => ({ showSnackBar, setBottomInset }), [showSnackBar]);
 
   return (
     <SnackBarContext.Provider value={value}>
@@ -97,6 +100,7 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
           <SnackBarView
             key={current.id}
             spec={current.spec}
+            bottomInset={bottomInset}
             onDismiss={() => dismiss(current.id)}
           />
         )}
@@ -105,17 +109,25 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   );
 }
 
-function SnackBarView({ spec, onDismiss }: { spec: SnackBarSpec; onDismiss: () => void }) {
+function SnackBarView({
+  spec,
+  bottomInset,
+  onDismiss,
+}: {
+  spec: SnackBarSpec;
+  bottomInset: number;
+  onDismiss: () => void;
+}) {
   const floating = spec.floating;
   const frame: ViewStyle = floating
     ? {
         left: floating.margin.left,
         right: floating.margin.right,
-        bottom: floating.margin.bottom,
+        bottom: floating.margin.bottom + bottomInset,
         borderRadius: floating.shape === 'stadium' ? 999 : 4,
         elevation: floating.elevation,
       }
-    : styles.fixed;
+    : { left: 0, right: 0, bottom: bottomInset };
   const content =
     typeof spec.content === 'string' ? (
       <Text style={styles.text}>{spec.content}</Text>
@@ -145,6 +157,19 @@ function SnackBarView({ spec, onDismiss }: { spec: SnackBarSpec; onDismiss: () =
   );
 }
 
+/**
+ * While `active`, bars show above the bottom `height` of the screen (as they would above a
+ * screen's own bottom bar); back at the bottom edge when inactive or unmounted.
+ */
+export function useSnackBarBottomInset(height: number, active: boolean): void {
+  const { setBottomInset } = useSnackBar();
+  useEffect(() => {
+    if (!active) return undefined;
+    setBottomInset(height);
+    return () => setBottomInset(0);
+  }, [height, active, setBottomInset]);
+}
+
 export function useSnackBar(): SnackBarContextValue {
   const value = useContext(SnackBarContext);
   if (value === null) {
@@ -162,7 +187,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  fixed: { left: 0, right: 0, bottom: 0 },
   content: { flex: 1 },
   text: { color: '#FFFFFF', fontSize: 14 },
   action: { marginLeft: 8, paddingHorizontal: 8 },

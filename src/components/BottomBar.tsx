@@ -37,8 +37,7 @@ export function BottomBar({ items, selectedIndex, onTap }: BottomBarProps) {
             key={label}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            // react-native-web renders only the ARIA form of the selection.
+            // The ARIA prop, not accessibilityState: react-native-web renders only this form.
             aria-selected={selected}
             onPress={() => onTap(index)}
             android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}

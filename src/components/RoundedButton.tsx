@@ -34,7 +34,7 @@ export function RoundedButton({ buttonText, isLoading, tapHandler, testID }: Rou
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={buttonText}
-      accessibilityState={{ busy: isLoading }}
+      aria-busy={isLoading}
       focusable
       onPress={() => {
         tapHandler?.();
