@@ -10,6 +10,16 @@ const release: boolean = isReleaseVariant(variant);
 // naming each setting that is wrong.
 assertBuildSettings(process.env, variant);
 
+// File inputs in portal pages: WKWebView offers the camera, the photo library and video with
+// sound, and iOS ends an app that uses any of them without a reason to show the partner.
+const FILE_PICKER_USAGE = {
+  NSCameraUsageDescription: 'Lets you take a photo to upload to the partner portal.',
+  NSPhotoLibraryUsageDescription:
+    'Lets you choose photos and videos to upload to the partner portal.',
+  NSMicrophoneUsageDescription:
+    'Records sound with a video you take to upload to the partner portal.',
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Partner App',
@@ -23,6 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
+      ...FILE_PICKER_USAGE,
       // Release builds speak HTTPS only; development builds also reach the local partner service.
       NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !release },
     },

@@ -79,6 +79,7 @@ export function homePage(account: Account, foreignOrigin: string | undefined): s
 <li><a id="invoices-link" href="/partner/invoices.php">Invoices</a></li>
 <li><a id="order-link" href="/partner/orders.php?id=42">Order 42</a></li>
 <li><a id="redirect-link" href="/partner/redirect.php">Invoices (through a redirect)</a></li>
+<li><a id="tools-link" href="/partner/tools.php">Tools: phone and e-mail links, new windows, files</a></li>
 <li><a id="blocked-link" href="https://www.youtube.com/watch?v=x">A video (blocked in notification pages)</a></li>
 ${foreignLink}
 <li><a id="logout-link" href="/partner-gest/logout.php">Sign out</a></li>
@@ -163,6 +164,98 @@ function attempt() {
 attempt();
 </script>`,
   );
+}
+
+/** Where the tools page's new-window link to another origin goes when there is no second one. */
+export const OUTSIDE_PAGE = 'https://example.com/';
+
+/**
+ * What a phone does with addresses the web view cannot show itself, new windows, file inputs,
+ * a download and failed pages, one of each, for trying on a device. `foreignOrigin` (when the
+ * server has a second listener) stands in for another site.
+ */
+export function toolsPage(foreignOrigin: string | undefined): string {
+  const outside = foreignOrigin ? `${foreignOrigin}/partner/foreign-toaster.html` : OUTSIDE_PAGE;
+  const fallback = encodeURIComponent(OUTSIDE_PAGE);
+  return layout(
+    'Tools',
+    `<h1 id="tools">Tools</h1>
+<button id="back" onclick="history.back()">Back to the previous page</button>
+<h2>Other apps</h2>
+<ul>
+<li><a id="tel-link" href="tel:+15555550123">Call partner support: +1 555 555 0123</a></li>
+<li><a id="mailto-link" href="mailto:partners@example.com?subject=Partner%20question">E-mail partner support</a></li>
+<li><a id="sms-link" href="sms:+15555550123">Text partner support</a></li>
+<li><a id="geo-link" href="geo:52.5163,13.3777?q=52.5163,13.3777">Show the depot on a map (Android)</a></li>
+<li><a id="intent-link" href="intent://example.com/#Intent;scheme=https;S.browser_fallback_url=${fallback};end">An Android intent link</a></li>
+</ul>
+<h2>New windows</h2>
+<ul>
+<li><a id="blank-portal-link" href="/partner/invoices.php" target="_blank">Invoices in a new window (stays in the app)</a></li>
+<li><a id="blank-outside-link" href="${escapeHtml(outside)}" target="_blank">Another site in a new window (opens the browser)</a></li>
+</ul>
+<button id="open-portal" onclick="window.open('/partner/orders.php?id=42', '_blank')">window.open: order 42 (stays in the app)</button>
+<button id="open-outside" onclick="window.open('${escapeHtml(outside)}', '_blank')">window.open: another site (opens the browser)</button>
+<h2>Files</h2>
+<p><label>A document or photo to upload:
+<input id="file-input" type="file" accept="image/*,application/pdf" multiple onchange="showFiles(this)"></label></p>
+<p><label>A photo from the camera:
+<input id="camera-input" type="file" accept="image/*" capture="environment" onchange="showFiles(this)"></label></p>
+<p id="chosen-files">No file chosen yet</p>
+<p><a id="invoice-download" href="/partner/invoice.pdf">Download invoice 2024-002 (PDF)</a></p>
+<h2>Pages that fail</h2>
+<ul>
+<li><a id="missing-link" href="/partner/missing.php">A page that does not exist (the portal's own 404 page)</a></li>
+<li><a id="server-error-link" href="/partner/server-error.php">A page that breaks (the portal's own 500 page)</a></li>
+<li><a id="reset-link" href="/partner/reset.php">A page whose connection is reset (the app's "could not be loaded" view)</a></li>
+</ul>
+<script>
+function showFiles(input) {
+  var names = [];
+  for (var i = 0; i < input.files.length; i++) {
+    names.push(input.files[i].name + ' (' + input.files[i].size + ' bytes)');
+  }
+  document.getElementById('chosen-files').textContent =
+    names.length ? 'Chosen: ' + names.join(', ') : 'No file chosen';
+  toast(names.length + ' file(s) chosen');
+}
+</script>`,
+  );
+}
+
+export function serverErrorPage(): string {
+  return layout(
+    'Something went wrong',
+    `<h1 id="server-error">Something went wrong</h1>
+<p>The portal could not handle this request.</p>`,
+  );
+}
+
+/**
+ * A one-page PDF ("Invoice 2024-002"), built here so that its cross-reference offsets are
+ * exact: every object is ASCII, so string lengths are byte offsets.
+ */
+export function invoicePdf(): Buffer {
+  const text =
+    'BT /F1 24 Tf 72 770 Td (Invoice 2024-002) Tj 0 -36 Td /F1 14 Tf (Total: 120.00 EUR) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(pdf.length);
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) pdf += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'ascii');
 }
 
 export function notFoundPage(path: string): string {

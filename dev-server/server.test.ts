@@ -196,6 +196,67 @@ describe('portal pages', () => {
   });
 });
 
+describe('the tools page', () => {
+  it('is linked from every home page and offers one of each thing to try on a phone', async () => {
+    for (const partner of ['demo', 'second']) {
+      const home = await (
+        await nodeFetch(`${server.origin}/partner/home.php?partner=${partner}`)
+      ).text();
+      expect(home).toContain('href="/partner/tools.php"');
+    }
+    const res = await nodeFetch(`${server.origin}/partner/tools.php`);
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    for (const fragment of [
+      'href="tel:+15555550123"',
+      'href="mailto:partners@example.com?subject=Partner%20question"',
+      'href="/partner/invoices.php" target="_blank"',
+      `href="${server.foreignOrigin}/partner/foreign-toaster.html" target="_blank"`,
+      "window.open('/partner/orders.php?id=42', '_blank')",
+      '<input id="file-input" type="file"',
+      'capture="environment"',
+      'href="/partner/invoice.pdf"',
+      'href="/partner/reset.php"',
+    ]) {
+      expect(html).toContain(fragment);
+    }
+  });
+
+  it('serves the invoice as a one-page PDF attachment whose cross-references are exact', async () => {
+    const res = await nodeFetch(`${server.origin}/partner/invoice.pdf`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect(res.headers.get('content-disposition')).toBe(
+      'attachment; filename="invoice-2024-002.pdf"',
+    );
+    const pdf = Buffer.from(await res.arrayBuffer()).toString('latin1');
+    expect(res.headers.get('content-length')).toBe(String(pdf.length));
+    expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
+    expect(pdf.endsWith('%%EOF\n')).toBe(true);
+    expect(pdf).toContain('(Invoice 2024-002) Tj');
+
+    // startxref names the byte where the table starts; each entry the byte of its object.
+    const xrefAt = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)?.[1]);
+    const table = /^xref\n0 (\d+)\n((?:\d{10} \d{5} [fn] \n)+)trailer\n/.exec(pdf.slice(xrefAt));
+    expect(table).not.toBeNull();
+    const entries = table![2].match(/.{20}/gs)!;
+    expect(entries).toHaveLength(Number(table![1]));
+    entries.slice(1).forEach((entry, i) => {
+      const offset = Number(entry.slice(0, 10));
+      expect(pdf.slice(offset, offset + `${i + 1} 0 obj\n`.length)).toBe(`${i + 1} 0 obj\n`);
+    });
+    const stream = /<< \/Length (\d+) >>\nstream\n([^]*?)\nendstream/.exec(pdf);
+    expect(stream![2]).toHaveLength(Number(stream![1]));
+  });
+
+  it('breaks the connection of the reset page and answers 500 for the broken one', async () => {
+    await expect(nodeFetch(`${server.origin}/partner/reset.php`)).rejects.toThrow();
+    const res = await nodeFetch(`${server.origin}/partner/server-error.php`);
+    expect(res.status).toBe(500);
+    expect(await res.text()).toContain('Something went wrong');
+  });
+});
+
 describe('request log', () => {
   it('records every request, serves it as JSON and resets it', async () => {
     await login(form('demo@partner.test', 'demo1234'));

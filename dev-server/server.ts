@@ -8,12 +8,15 @@ import { type Account, type Accounts, DEMO_ACCOUNTS, findPartner } from './accou
 import {
   foreignToasterPage,
   homePage,
+  invoicePdf,
   invoicesPage,
   landingPage,
   logoutPage,
   notFoundPage,
   orderPage,
   portalIndexPage,
+  serverErrorPage,
+  toolsPage,
 } from './pages';
 import { resolveStaticFile, sendFile } from './staticFiles';
 
@@ -279,6 +282,26 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendHtml(res, 200, orderPage(url.searchParams.get('id') ?? ''));
     } else if (pathname === '/partner/redirect.php') {
       send(res, 302, { location: '/partner/invoices.php', 'cache-control': 'no-store' });
+    } else if (pathname === '/partner/tools.php') {
+      sendHtml(res, 200, toolsPage(foreignOriginFor(req)));
+    } else if (pathname === '/partner/invoice.pdf') {
+      const pdf = invoicePdf();
+      send(
+        res,
+        200,
+        {
+          'content-type': 'application/pdf',
+          'content-disposition': 'attachment; filename="invoice-2024-002.pdf"',
+          'content-length': String(pdf.length),
+          'cache-control': 'no-store',
+        },
+        req.method === 'HEAD' ? '' : pdf,
+      );
+    } else if (pathname === '/partner/server-error.php') {
+      sendHtml(res, 500, serverErrorPage());
+    } else if (pathname === '/partner/reset.php') {
+      // A connection that breaks before any reply: the app's load-error view, not a page.
+      req.socket.destroy();
     } else if (pathname.startsWith('/partner/') || pathname.startsWith('/partner-gest/')) {
       sendHtml(res, 404, notFoundPage(pathname));
     } else {

@@ -5,16 +5,37 @@
 //
 // and reach the rendered web views through `webViews`. Each mounted web view is a
 // MockWebViewInstance that keeps every props object it was rendered with, spies for the
-// imperative methods, and helpers that fire the library's callbacks (inside act) as the
-// native side would.
+// imperative methods, and helpers that fire the library's callbacks (inside act) in the
+// order and with the events the library's own JavaScript layer uses. Navigation requests go
+// through the library's real request filter (its origin whitelist), so a web view that does
+// not widen the whitelist sees its non-web addresses taken away from its handler.
 import { act } from '@testing-library/react-native';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
+
+interface LibraryFilter {
+  defaultOriginWhitelist: readonly string[];
+  createOnShouldStartLoadWithRequest(
+    loadRequest: (shouldStart: boolean, url: string, lockIdentifier: number) => void,
+    originWhitelist: readonly string[],
+    onShouldStartLoadWithRequest?: WebViewProps['onShouldStartLoadWithRequest'],
+  ): (event: ShouldStartLoadRequestEvent) => void;
+}
+
+const library: LibraryFilter = jest.requireActual('react-native-webview/lib/WebViewShared');
 
 interface NavState {
   url: string;
   canGoBack?: boolean;
+}
+
+export interface LoadErrorDetail {
+  code: number;
+  description: string;
+  /** iOS only. */
+  domain?: string;
 }
 
 function nativeEvent<T extends object>(payload: T) {
@@ -71,9 +92,50 @@ export class MockWebViewInstance {
     });
   }
 
+  /** A page finished loading: the library calls onLoad, then onLoadEnd. */
   loadEnd(url: string, state: Partial<NavState> = {}): void {
     act(() => {
-      this.props.onLoadEnd?.(nativeEvent({ url, navigationType: 'other', ...state }) as never);
+      const event = nativeEvent({ url, navigationType: 'other', ...state }) as never;
+      this.props.onLoad?.(event);
+      this.props.onLoadEnd?.(event);
+    });
+  }
+
+  /**
+   * A main-frame load failed: the library calls onError (or warns when there is none), then
+   * onLoadEnd with the same event. Returns whether the library would show its own error view,
+   * which it does unless a handler called preventDefault.
+   */
+  loadError(url: string, error: LoadErrorDetail, state: Partial<NavState> = {}): boolean {
+    let prevented = false;
+    act(() => {
+      const event = {
+        ...nativeEvent({ url, ...error, ...state }),
+        persist() {},
+        preventDefault() {
+          prevented = true;
+        },
+        isDefaultPrevented: () => prevented,
+      } as never;
+      const { onError, onLoadEnd } = this.props;
+      if (onError) onError(event);
+      else console.warn('Encountered an error loading page', url);
+      onLoadEnd?.(event);
+    });
+    return !prevented;
+  }
+
+  /** A link with target="_blank" or window.open(url). */
+  openWindow(targetUrl: string): void {
+    act(() => {
+      this.props.onOpenWindow?.(nativeEvent({ url: '', targetUrl }) as never);
+    });
+  }
+
+  /** iOS: a response the web view will not show (an attachment). */
+  fileDownload(downloadUrl: string): void {
+    act(() => {
+      this.props.onFileDownload?.({ nativeEvent: { downloadUrl } } as never);
     });
   }
 
@@ -84,23 +146,36 @@ export class MockWebViewInstance {
     });
   }
 
-  /** Asks the navigation handler; a web view without one lets every navigation proceed. */
-  shouldStartLoad(url: string, isTopFrame = true): boolean {
-    const handler = this.props.onShouldStartLoadWithRequest;
-    if (handler === undefined) return true;
-    let allowed = true;
+  /**
+   * Asks about a navigation as the library does: addresses outside the origin whitelist are
+   * refused (the library then tries Linking itself), the rest go to the handler, and a web
+   * view without one lets them proceed. `isTopFrame` null leaves the frame untold, as
+   * Android asks.
+   */
+  shouldStartLoad(url: string, isTopFrame: boolean | null = true): boolean {
+    let allowed: boolean | undefined;
+    const filter = library.createOnShouldStartLoadWithRequest(
+      (shouldStart) => {
+        allowed = shouldStart;
+      },
+      this.props.originWhitelist ?? library.defaultOriginWhitelist,
+      this.props.onShouldStartLoadWithRequest,
+    );
     act(() => {
-      allowed = handler({
-        url,
-        isTopFrame,
-        navigationType: 'other',
-        loading: true,
-        title: '',
-        canGoBack: false,
-        canGoForward: false,
-        lockIdentifier: 1,
-      });
+      filter({
+        nativeEvent: {
+          url,
+          isTopFrame: isTopFrame ?? undefined,
+          navigationType: 'other',
+          loading: true,
+          title: '',
+          canGoBack: false,
+          canGoForward: false,
+          lockIdentifier: 1,
+        },
+      } as never);
     });
+    if (allowed === undefined) throw new Error('the request filter decided nothing');
     return allowed;
   }
 

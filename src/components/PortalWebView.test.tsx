@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 
@@ -34,9 +35,13 @@ function setup(overrides: Partial<PortalWebViewProps> = {}) {
   };
 }
 
+let openURL: jest.SpyInstance;
+
 beforeEach(() => {
   webViews.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // React Native's jest setup already makes openURL a mock, which restoring does not clear.
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -57,11 +62,16 @@ it('configures the web view as the portal needs', () => {
     nestedScrollEnabled: false,
     injectedJavaScriptBeforeContentLoaded: TOASTER_SHIM,
     injectedJavaScript: TOASTER_SHIM,
+    // Every address reaches our handler, and new windows reach onOpenWindow.
+    originWhitelist: ['*'],
+    setSupportMultipleWindows: true,
   });
-  // No cookies, user agent or navigation handler of our own.
+  // No cookies or user agent of our own; HTTP error pages are the portal's and shown as such;
+  // the library's error view is never used in place of the web view.
   expect(web().props.userAgent).toBeUndefined();
   expect(web().props.sharedCookiesEnabled).toBeUndefined();
-  expect(web().props.onShouldStartLoadWithRequest).toBeUndefined();
+  expect(web().props.onHttpError).toBeUndefined();
+  expect(web().props.renderError).toBeUndefined();
 });
 
 it('keeps source and handlers when re-rendered with new callbacks and a new address', () => {
@@ -84,8 +94,13 @@ it('keeps source and handlers when re-rendered with new callbacks and a new addr
     'source',
     'onMessage',
     'onLoadStart',
+    'onLoad',
     'onLoadEnd',
+    'onError',
     'onLoadProgress',
+    'onShouldStartLoadWithRequest',
+    'onOpenWindow',
+    'onFileDownload',
   ] as const) {
     expect(after[key]).toBe(before[key]);
   }
@@ -136,6 +151,142 @@ describe('navigation requests', () => {
       isMainFrame: false,
       description: 'NavigationRequest(url: https://a.example/blocked, isForMainFrame: false)',
     });
+  });
+});
+
+describe('addresses for other apps', () => {
+  it.each([
+    'tel:+15555550123',
+    'mailto:partners@example.com?subject=Hi',
+    'sms:+15555550123',
+    'geo:52.5163,13.3777',
+    'market://details?id=com.example.app',
+    'WhatsApp://send?text=hi',
+  ])('hands %s to the system and stays on the page, without asking the page', (url) => {
+    const onNavigationRequest = jest.fn(() => true);
+    const { web } = setup({ onNavigationRequest });
+    expect(web().shouldStartLoad(url)).toBe(false);
+    // Android asks without telling frames apart: the page's own request, too.
+    expect(web().shouldStartLoad(url, null)).toBe(false);
+    expect(openURL.mock.calls).toEqual([[url], [url]]);
+    expect(onNavigationRequest).not.toHaveBeenCalled();
+    expect(web().injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https', `${portalBaseUrl}/partner/invoices.php`],
+    ['http', 'http://elsewhere.example/'],
+    ['about', 'about:blank'],
+    ['data', 'data:text/html,<p>hi</p>'],
+    ['blob', `blob:${portalBaseUrl}/0f0e`],
+  ])('lets a %s address load in the web view, as the page decides', (_scheme, url) => {
+    const onNavigationRequest = jest.fn(() => true);
+    const { web } = setup({ onNavigationRequest });
+    expect(web().shouldStartLoad(url)).toBe(true);
+    expect(onNavigationRequest).toHaveBeenCalledWith(expect.objectContaining({ url }));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a local file', 'file:///data/data/com.example.partnerapp/secret', true],
+    ['a content provider', 'content://com.android.contacts/contacts', true],
+    ['a script', 'javascript:alert(1)', true],
+    ['another app from a frame', 'tel:+15555550123', false],
+  ])('neither loads nor opens %s', (_case, url, isTopFrame) => {
+    const { web } = setup();
+    expect(web().shouldStartLoad(url, isTopFrame)).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('logs an address no app can open and stays on the page', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const { web } = setup();
+    expect(web().shouldStartLoad('skype:partner.support?call')).toBe(false);
+    await act(async () => {});
+    expect(jest.mocked(console.debug).mock.calls.map((c) => String(c[0]))).toEqual([
+      '[dev] Could not open skype:partner.support?call: No Activity found to handle Intent',
+    ]);
+  });
+});
+
+describe('new windows', () => {
+  it.each([
+    ['a portal page', `${portalBaseUrl}/partner/invoices.php`, 'web view'],
+    ['a portal page, host in upper case', portalBaseUrl.toUpperCase() + '/x', 'web view'],
+    ['another port of the portal host', 'http://127.0.0.1:8788/partner/x', 'browser'],
+    ['another origin', 'https://example.com/', 'browser'],
+    ['the portal host over https', portalBaseUrl.replace(/^http:/, 'https:'), 'browser'],
+    ['a phone number', 'tel:+15555550123', 'browser'],
+    ['a blank window', 'about:blank', 'nowhere'],
+    ['a script', 'javascript:alert(1)', 'nowhere'],
+    ['a blob', `blob:${portalBaseUrl}/0f0e`, 'nowhere'],
+  ])('for %s (%s) opens in the %s', (_case, url, where) => {
+    const { web } = setup();
+    web().openWindow(url);
+    expect(web().injectJavaScript.mock.calls).toEqual(
+      where === 'web view'
+        ? [
+            [
+              `window.location.assign(${JSON.stringify(url)});
+true;`,
+            ],
+          ]
+        : [],
+    );
+    expect(openURL.mock.calls).toEqual(where === 'browser' ? [[url]] : []);
+  });
+});
+
+describe('a page that fails to load', () => {
+  const overlay = () => screen.queryByTestId('wv-load-error');
+  const failure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+
+  it('is covered by our view while the web view stays mounted, until a page finishes', () => {
+    const onPageFinished = jest.fn();
+    const { web } = setup({ onPageFinished });
+    const before = web();
+    // Android reports a finish for the failing address first, then the error.
+    web().loadEnd(START);
+    const libraryViewShown = web().loadError(START, failure);
+
+    expect(libraryViewShown).toBe(false);
+    expect(overlay()).toBeTruthy();
+    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
+    expect(screen.getByTestId('svg')).toBeTruthy();
+    expect(webViews.mounts()).toEqual([before]);
+    expect(before.mounted).toBe(true);
+    // The page's own events go on as the web view reports them.
+    expect(onPageFinished.mock.calls).toEqual([[START], [START]]);
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(web().reload).toHaveBeenCalledTimes(1);
+    // Still there while the page reloads, and again after another failure.
+    web().loadStart(START);
+    web().loadError(START, failure);
+    expect(overlay()).toBeTruthy();
+
+    web().loadEnd(START);
+    expect(overlay()).toBeNull();
+    expect(web().reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the Retry button in the accent colour', () => {
+    const { web } = setup();
+    web().loadError(START, { code: -1009, description: 'offline', domain: 'NSURLErrorDomain' });
+    expect(screen.getByText('Retry')).toHaveStyle({ color: '#F9B442' });
+  });
+});
+
+describe('downloads the web view does not show (iOS)', () => {
+  it.each([
+    [`${portalBaseUrl}/partner/invoice.pdf`, true],
+    ['https://files.example.com/invoice.pdf?sig=1', true],
+    [`blob:${portalBaseUrl}/0f0e`, false],
+    ['data:application/pdf;base64,JVBERi0=', false],
+  ])('%s is handed to the system: %s', (url, handed) => {
+    const { web } = setup();
+    web().fileDownload(url);
+    expect(openURL.mock.calls).toEqual(handed ? [[url]] : []);
   });
 });
 

@@ -7,19 +7,23 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isDevelopment } from '@/config';
 import { devlog } from '@/platform/devlog';
 
+import { linkKind, newWindowDestination, openDownload, openExternally } from './externalLinks';
+import { PageLoadError } from './PageLoadError';
 import {
   TOASTER_SHIM,
   acceptToasterMessage,
@@ -47,16 +51,25 @@ export interface PortalWebViewProps {
   onPageFinished?(url: string): void;
   /** Load progress in percent (0–100). */
   onProgress?(percent: number): void;
-  /** Asked before each navigation: true lets it proceed. Absent: every navigation proceeds. */
+  /**
+   * Asked before each navigation to a web address: true lets it proceed. Absent: every one
+   * proceeds. Other addresses (tel:, mailto:, …) never load here: they go to the system.
+   */
   onNavigationRequest?(request: NavigationRequest): boolean;
   /** A text a portal page posted on the "Toaster" channel. */
   onToasterMessage(text: string): void;
   /** The web view keeps vertical drags that start on it, even inside a scrolling body. */
   claimVerticalDrags?: boolean;
   onCreated?(controller: WebController): void;
+  /** Sizes the web view (give it a height); a load-error view covers exactly that area. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+// Every request reaches our own navigation handler, which decides on non-web schemes; the
+// library's default would only pass http(s) and try other schemes through canOpenURL, which
+// answers false for most of them unless each is declared in the app's manifest.
+const ALL_ORIGINS = ['*'];
 
 type Callbacks = Omit<PortalWebViewProps, 'initialUrl' | 'claimVerticalDrags' | 'style' | 'testID'>;
 
@@ -64,6 +77,11 @@ type Callbacks = Omit<PortalWebViewProps, 'initialUrl' | 'claimVerticalDrags' | 
  * The portal in a native web view. Every handler handed to the web view is stable and reads
  * the page's latest callbacks from a ref, and the source is fixed at the first render, so a
  * rebuild of the page never reloads the web view or registers its channel again.
+ *
+ * Beyond the page's own handlers it behaves as partners expect of an app: addresses for other
+ * apps go to the system, new windows stay in the app only for the portal's own pages, a main
+ * page that cannot be loaded is covered by a view with a way to retry, and files the web view
+ * cannot show are handed to the system (iOS; Android's web view downloads them itself).
  */
 function PortalWebViewImpl({
   initialUrl,
@@ -80,8 +98,8 @@ function PortalWebViewImpl({
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const lastUrl = useRef(initialUrl);
-  // Only a page that installs a navigation handler gets one; decided once, like the channel.
-  const [hasNavigationHandler] = useState(() => callbacks.onNavigationRequest !== undefined);
+  // Set by a main-frame load that failed, cleared by the next page that finishes loading.
+  const [loadFailed, setLoadFailed] = useState(false);
   // A new generation replaces a web view whose renderer is gone, on the page it was showing.
   const [generation, setGeneration] = useState(0);
   const [source, setSource] = useState(() => ({ uri: initialUrl }));
@@ -107,6 +125,22 @@ function PortalWebViewImpl({
     [track],
   );
 
+  // Only a successful finish: a failed load also ends (onLoadEnd) but never calls onLoad.
+  const onLoad = useCallback(() => {
+    setLoadFailed(false);
+  }, []);
+
+  // Main frame only on both platforms (Android reports sub-resource failures elsewhere; iOS
+  // reports only failed navigations, without the cancelled ones). HTTP error statuses are
+  // pages of the portal's own and are not errors here.
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    // Our own view replaces the library's, and the web view stays mounted underneath.
+    event.preventDefault();
+    const { code, description } = event.nativeEvent;
+    devlog(`Page failed to load (${code} ${description}): ${event.nativeEvent.url}`);
+    setLoadFailed(true);
+  }, []);
+
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
     latest.current.onProgress?.(Math.round(event.nativeEvent.progress * 100));
   }, []);
@@ -122,9 +156,18 @@ function PortalWebViewImpl({
   }, []);
 
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
+    // Android does not tell frames apart: its requests count as the main frame's.
+    const isMainFrame = request.isTopFrame ?? true;
+    const kind = linkKind(request.url);
+    if (kind !== 'web') {
+      // Only the page itself may open another app; a frame's address is just not loaded.
+      if (kind === 'system' && isMainFrame) void openExternally(request.url);
+      else devlog(`Not opening ${request.url}`);
+      return false;
+    }
     const handler = latest.current.onNavigationRequest;
     if (handler === undefined) return true;
-    return handler(navigationRequest(request.url, request.isTopFrame ?? true));
+    return handler(navigationRequest(request.url, isMainFrame));
   }, []);
 
   // iOS: the content process died; the web view itself is intact and reloads its page.
@@ -135,6 +178,7 @@ function PortalWebViewImpl({
   // Android: a web view whose renderer is gone can never be used again, so it is replaced by
   // a new one on the page it was showing.
   const onRenderProcessGone = useCallback(() => {
+    canGoBack.current = false;
     setSource({ uri: lastUrl.current });
     setGeneration((g) => g + 1);
   }, []);
@@ -161,41 +205,84 @@ function PortalWebViewImpl({
     [],
   );
 
+  // target="_blank" links and window.open.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const url = event.nativeEvent.targetUrl;
+      switch (newWindowDestination(url)) {
+        case 'web-view':
+          controller.loadUrl(url);
+          return;
+        case 'system':
+          void openExternally(url);
+          return;
+        case 'nowhere':
+          devlog(`Not opening a window for ${url.slice(0, 64)}`);
+      }
+    },
+    [controller],
+  );
+
+  // iOS: a response the web view would not show (an attachment, an unknown type).
+  const onFileDownload = useCallback((event: FileDownloadEvent) => {
+    void openDownload(event.nativeEvent.downloadUrl);
+  }, []);
+
+  const retry = useCallback(() => {
+    webView.current?.reload();
+  }, []);
+
   useEffect(() => {
     latest.current.onCreated?.(controller);
   }, [controller]);
 
   return (
-    <WebView
-      key={generation}
-      ref={webView}
-      testID={testID}
-      style={style}
-      source={source}
-      javaScriptEnabled
-      webviewDebuggingEnabled={isDevelopment}
-      allowsBackForwardNavigationGestures={false}
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      scalesPageToFit
-      mediaPlaybackRequiresUserAction
-      allowsInlineMediaPlayback={false}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      // Android: the web view keeps the drags that start on it instead of the enclosing
-      // ScrollView taking them; iOS gives them to the innermost scroll view already.
-      nestedScrollEnabled={claimVerticalDrags}
-      injectedJavaScriptBeforeContentLoaded={TOASTER_SHIM}
-      injectedJavaScript={TOASTER_SHIM}
-      onLoadStart={onLoadStart}
-      onLoadEnd={onLoadEnd}
-      onLoadProgress={onLoadProgress}
-      onMessage={onMessage}
-      onShouldStartLoadWithRequest={hasNavigationHandler ? onShouldStartLoadWithRequest : undefined}
-      onContentProcessDidTerminate={onContentProcessDidTerminate}
-      onRenderProcessGone={onRenderProcessGone}
-    />
+    <View>
+      <WebView
+        key={generation}
+        ref={webView}
+        testID={testID}
+        style={style}
+        source={source}
+        javaScriptEnabled
+        webviewDebuggingEnabled={isDevelopment}
+        allowsBackForwardNavigationGestures={false}
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        scalesPageToFit
+        mediaPlaybackRequiresUserAction
+        allowsInlineMediaPlayback={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        // Android: the web view keeps the drags that start on it instead of the enclosing
+        // ScrollView taking them; iOS gives them to the innermost scroll view already.
+        nestedScrollEnabled={claimVerticalDrags}
+        injectedJavaScriptBeforeContentLoaded={TOASTER_SHIM}
+        injectedJavaScript={TOASTER_SHIM}
+        originWhitelist={ALL_ORIGINS}
+        // Android: new windows reach onOpenWindow instead of a detached web view that would
+        // hand every address, the portal's too, to the browser.
+        setSupportMultipleWindows
+        onLoadStart={onLoadStart}
+        onLoad={onLoad}
+        onLoadEnd={onLoadEnd}
+        onError={onError}
+        onLoadProgress={onLoadProgress}
+        onMessage={onMessage}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onOpenWindow={onOpenWindow}
+        onFileDownload={onFileDownload}
+        onContentProcessDidTerminate={onContentProcessDidTerminate}
+        onRenderProcessGone={onRenderProcessGone}
+      />
+      {loadFailed && (
+        <PageLoadError
+          onRetry={retry}
+          testID={testID === undefined ? undefined : `${testID}-load-error`}
+        />
+      )}
+    </View>
   );
 }
 

@@ -62,8 +62,8 @@ class FakeFrame {
 }
 
 /** An anchor element, as the click's target. */
-const anchor = (href: string) => ({
-  closest: (selector: string) => (selector === 'a[href]' ? { href } : null),
+const anchor = (href: string, target = '') => ({
+  closest: (selector: string) => (selector === 'a[href]' ? { href, target } : null),
 });
 
 const START = `${portalBaseUrl}/p/42`;
@@ -191,6 +191,24 @@ it('asks the navigation handler about links and about loads, and stops what it r
   controller().loadUrl('relative/path');
   controller().loadUrl('javascript:alert(1)');
   expect(frame.src).toBe('');
+});
+
+it.each([
+  ['a portal page', `${portalBaseUrl}/partner/invoices.php`, '_blank', true],
+  ['a portal page', `${portalBaseUrl}/partner/orders.php`, '_BLANK', true],
+  ['another origin', FOREIGN, '_blank', false],
+])('a link to %s (%s, target %s) loads in the frame: %s', (_case, href, target, inFrame) => {
+  const { frame, events, load } = setup();
+  load();
+  const win = frame.contentWindow;
+  const followed = win.document.dispatch('click', anchor(href, target));
+
+  expect(followed).toBe(!inFrame);
+  expect(win.assign.mock.calls).toEqual(inFrame ? [[href]] : []);
+  // A link that opened a tab says nothing about the frame's next cross-origin page.
+  frame.navigate('https://third.example/', false);
+  load();
+  expect(events.slice(-1)).toEqual([`finished ${inFrame ? href : START}`]);
 });
 
 it('goes back and reloads through the frame', () => {

@@ -115,10 +115,18 @@ function PortalWebViewImpl({
           const target = event.target as Element | null;
           const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
           if (!anchor || !/^https?:/i.test(anchor.href)) return;
-          if (allows(anchor.href, true)) {
-            pendingUrl.current = anchor.href;
-          } else {
+          if (!allows(anchor.href, true)) {
             event.preventDefault();
+            return;
+          }
+          if (anchor.target.toLowerCase() !== '_blank') {
+            pendingUrl.current = anchor.href;
+          } else if (isPortalOrigin(anchor.href, portalBaseUrl)) {
+            // A portal page stays in the app's frame rather than in a tab of its own; other
+            // origins are left to open in a new tab.
+            event.preventDefault();
+            pendingUrl.current = anchor.href;
+            win.location.assign(anchor.href);
           }
         },
         true,

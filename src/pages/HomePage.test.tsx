@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import React, { createRef } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
@@ -93,7 +93,6 @@ it('never remounts, reloads or re-registers the web view over 100 progress repor
 it('lets the web view keep vertical drags and caps it below the display height', () => {
   const web = renderHome();
   expect(web.props.nestedScrollEnabled).toBe(true);
-  expect(web.props.onShouldStartLoadWithRequest).toBeUndefined();
   // At most the display height less 100, and no more than the tab body once it is measured.
   const cap = Dimensions.get('window').height - 100;
   expect(screen.getByTestId('home-web-view')).toHaveStyle({ height: cap });
@@ -105,6 +104,42 @@ it('lets the web view keep vertical drags and caps it below the display height',
   expect(screen.getByTestId('home-web-view')).toHaveStyle({ height: 600 });
   layout(cap + 300);
   expect(screen.getByTestId('home-web-view')).toHaveStyle({ height: cap });
+  expect(webViews.mounts()).toEqual([web]);
+});
+
+it('lets every web address load and hands the others to the system, printing nothing', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  const web = renderHome();
+  expect(web.shouldStartLoad(`${portalBaseUrl}/partner/invoices.php`)).toBe(true);
+  expect(web.shouldStartLoad('https://www.youtube.com/watch?v=x')).toBe(true);
+  expect(web.shouldStartLoad('http://elsewhere.example/', false)).toBe(true);
+  expect(web.shouldStartLoad('mailto:partners@example.com')).toBe(false);
+
+  expect(openURL.mock.calls).toEqual([['mailto:partners@example.com']]);
+  expect(logLines()).toEqual([]);
+  expect(webViews.mounts()).toEqual([web]);
+  expect(web.injectJavaScript).not.toHaveBeenCalled();
+});
+
+it('covers a page that failed to load until one finishes, while the strip follows the events', () => {
+  const web = renderHome();
+  const errorView = () => screen.queryByText('This page could not be loaded.');
+  web.loadStart(ACCESS_URL);
+  web.loadProgress(0.2);
+  web.loadError(ACCESS_URL, { code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+
+  expect(errorView()).toBeTruthy();
+  expect(stripShown()).toBe(false);
+  expect(logLines()).toEqual(['onprogress', `Page finished loading: ${ACCESS_URL}`]);
+
+  fireEvent.press(screen.getByText('Retry'));
+  expect(web.reload).toHaveBeenCalledTimes(1);
+  web.loadProgress(0.5);
+  expect(stripShown()).toBe(true);
+  expect(errorView()).toBeTruthy();
+  web.loadEnd(ACCESS_URL);
+  expect(errorView()).toBeNull();
+  expect(stripShown()).toBe(false);
   expect(webViews.mounts()).toEqual([web]);
 });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,13 +10,14 @@ import {
 import { useRestartApp } from '@/app/RestartableRoot';
 import { useSnackBar } from '@/app/snackbars';
 import { WHITE } from '@/app/theme';
-import { PortalWebView } from '@/components/PortalWebView';
+import { PortalWebView, type WebController } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 import type { UserModel } from '@/models/userModel';
 import { devlog } from '@/platform/devlog';
 import { PreferenceStore } from '@/platform/preferences';
 
 import { endsSignIn } from './portal/logoutMatch';
+import { useBackThroughWebHistory } from './portal/useBackThroughWebHistory';
 import { useStableCallback } from './portal/useStableCallback';
 import { prefs } from './SplashPage';
 
@@ -39,11 +40,18 @@ function clearStore(): void {
 
 export interface HomePageProps {
   userModel: UserModel;
+  /**
+   * The Home tab is the selected tab of a focused tabs screen: Android's back button then goes
+   * back in the portal's history. Default true.
+   */
+  isActive?: boolean;
 }
 
 /** The Home tab: the partner portal from the partner's access URL, under a progress strip. */
-export function HomePage({ userModel }: HomePageProps) {
+export function HomePage({ userModel, isActive = true }: HomePageProps) {
   const [isLoading, setIsLoading] = useState(true);
+  const webController = useRef<WebController | null>(null);
+  useBackThroughWebHistory(webController, isActive);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const { height: windowHeight } = useWindowDimensions();
   const restartApp = useRestartApp();
@@ -72,6 +80,10 @@ export function HomePage({ userModel }: HomePageProps) {
     showSnackBar({ content: text, action: { label: 'ok' }, durationMs: 1000 });
   });
 
+  const onCreated = useStableCallback((controller: WebController) => {
+    webController.current = controller;
+  });
+
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     setBodyHeight(event.nativeEvent.layout.height);
   }, []);
@@ -90,11 +102,20 @@ export function HomePage({ userModel }: HomePageProps) {
         onPageFinished={onPageFinished}
         onProgress={onProgress}
         onToasterMessage={onToasterMessage}
+        onCreated={onCreated}
         claimVerticalDrags
         style={{ height: webViewHeight }}
       />
     ),
-    [accessUrl, onPageStarted, onPageFinished, onProgress, onToasterMessage, webViewHeight],
+    [
+      accessUrl,
+      onPageStarted,
+      onPageFinished,
+      onProgress,
+      onToasterMessage,
+      onCreated,
+      webViewHeight,
+    ],
   );
 
   return (

@@ -1,6 +1,7 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import { BackHandler } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
@@ -34,6 +35,35 @@ function renderTabs(
 }
 
 const tab = (name: 'Home' | 'Chat') => screen.getByRole('tab', { name });
+
+/**
+ * Android's back button as React Native dispatches it: the newest handler first, down to the
+ * first that returns true; when none does, the app is left (exitApp). Install before render.
+ */
+function androidBackButton() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const at = handlers.indexOf(handler);
+        if (at !== -1) handlers.splice(at, 1);
+      },
+    };
+  });
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  return {
+    exitApp,
+    press() {
+      act(() => {
+        for (let i = handlers.length - 1; i >= 0; i -= 1) {
+          if (handlers[i]() === true) return;
+        }
+        BackHandler.exitApp();
+      });
+    },
+  };
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -169,4 +199,57 @@ it('no longer opens notification pages once a logout has restarted the app', asy
   });
   expect(navigationRef.current?.getCurrentRoute()?.name).toBe('SplashPage');
   expect(webViews.mounts('notification-web-view')).toHaveLength(0);
+});
+
+describe("Android's back button", () => {
+  it.each<[string, 'web view' | 'system', ('Home' | 'Chat')[], boolean]>([
+    ['Home with a page to go back to', 'web view', [], true],
+    ['Home with nothing to go back to', 'system', [], false],
+    ['Chat while Home has a page to go back to', 'system', ['Chat'], true],
+    ['Home again after a visit to Chat', 'web view', ['Chat', 'Home'], true],
+  ])('on %s, back goes to the %s', async (_case, handledBy, taps, canGoBack) => {
+    const back = androidBackButton();
+    renderTabs();
+    await act(async () => {});
+    const home = webViews.get('home-web-view');
+    home.loadStart(`${portalBaseUrl}/partner/invoices.php`, { canGoBack });
+    home.loadEnd(`${portalBaseUrl}/partner/invoices.php`, { canGoBack });
+    for (const name of taps) fireEvent.press(tab(name));
+
+    back.press();
+    // The system's back leaves the app, as it did before the portal had a history.
+    expect(home.goBack).toHaveBeenCalledTimes(handledBy === 'web view' ? 1 : 0);
+    expect(back.exitApp).toHaveBeenCalledTimes(handledBy === 'system' ? 1 : 0);
+    await act(async () => {});
+  });
+
+  it('closes a notification page first, then walks the Home history again', async () => {
+    const back = androidBackButton();
+    const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
+    renderTabs(navigationRef);
+    await act(async () => {});
+    const home = webViews.get('home-web-view');
+    home.loadEnd(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
+    // In the app the tabs screen comes after the splash, so its handler is newer than the
+    // navigator's and asked first; a visit to Chat re-registers it, as that order would.
+    fireEvent.press(tab('Chat'));
+    fireEvent.press(tab('Home'));
+    act(() => {
+      platform.push.emit('opened', {
+        notification: { notificationId: 'n3', additionalData: { url: `${portalBaseUrl}/x` } },
+      });
+    });
+    const page = webViews.get('notification-web-view');
+    page.loadEnd(`${portalBaseUrl}/x`, { canGoBack: true });
+
+    back.press();
+    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('TabsPage');
+    expect(home.goBack).not.toHaveBeenCalled();
+    // The notification page keeps its own rule: back leaves it, whatever its history.
+    expect(page.goBack).not.toHaveBeenCalled();
+
+    back.press();
+    expect(home.goBack).toHaveBeenCalledTimes(1);
+    expect(back.exitApp).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,6 @@
 import ChatIcon from '@material-design-icons/svg/filled/chat_bubble_outline.svg';
 import HomeIcon from '@material-design-icons/svg/filled/home.svg';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +21,7 @@ const TAB_ITEMS: readonly BottomBarItem[] = [
   { label: 'Chat', Icon: ChatIcon },
 ];
 
+const HOME_TAB = 0;
 const CHAT_TAB = 1;
 
 /** Nobody waits for these operations: a failure is reported, the screen stays as it is. */
@@ -33,7 +35,9 @@ function reportFailure(what: string) {
 export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   const { userModel } = route.params;
   const { push, messenger, permissions } = usePlatform();
-  const [selectedTabIndex, setSelectedTabIndex] = useState(0);
+  const [selectedTabIndex, setSelectedTabIndex] = useState(HOME_TAB);
+  // A notification page on top takes the focus, and with it the back button.
+  const isFocused = useIsFocused();
   const isMounted = useRef(false);
   const started = useRef(false);
 
@@ -73,8 +77,8 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
     <View testID="TabsPage" style={styles.screen}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
         {/* Both tabs stay mounted; only the selected one is displayed. */}
-        <View style={[styles.tab, selectedTabIndex !== 0 && styles.hidden]}>
-          <HomePage userModel={userModel} />
+        <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
+          <HomePage userModel={userModel} isActive={isFocused && selectedTabIndex === HOME_TAB} />
         </View>
         <View style={[styles.tab, selectedTabIndex !== CHAT_TAB && styles.hidden]}>
           <ChatPage />

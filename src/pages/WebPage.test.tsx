@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 import { createFakePlatform } from '@/platform/testing';
@@ -131,6 +131,14 @@ it.each([
   expect(logLines()).toEqual([
     allowed ? `allowing navigation to ${description}` : `blocking navigation to ${description}}`,
   ]);
+});
+
+it('hands an address for another app to the system, without a console line', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  const web = renderWebPage();
+  expect(web.shouldStartLoad('tel:+15555550123')).toBe(false);
+  expect(openURL.mock.calls).toEqual([['tel:+15555550123']]);
+  expect(logLines()).toEqual([]);
 });
 
 it('shows Toaster messages from the portal for a second', () => {

@@ -1,0 +1,139 @@
+// Where an address a portal page asks for belongs: in the web view, with the system (the
+// dialer, the mail app, the browser, another app), or nowhere. The web view itself can only
+// show web documents; everything else is the system's to open.
+import { Linking } from 'react-native';
+
+import { portalBaseUrl } from '@/config';
+import { devlog } from '@/platform/devlog';
+
+import { isPortalOrigin } from './toasterBridge';
+
+/**
+ * - `web`: a document the web view shows itself (http, https, about, data, blob).
+ * - `system`: an address for another app (`tel:`, `mailto:`, `sms:`, `geo:`, `intent:`, …).
+ * - `refused`: local files and content providers, which a web page must not reach or open,
+ *   and `javascript:`, which is script to run in the current page, not a place to go to.
+ */
+export type LinkKind = 'web' | 'system' | 'refused';
+
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);
+const REFUSED_SCHEMES: ReadonlySet<string> = new Set(['file', 'content', 'javascript']);
+
+function schemeOf(url: string): string | null {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim());
+  return match === null ? null : match[1].toLowerCase();
+}
+
+function isHttp(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
+}
+
+export function linkKind(url: string): LinkKind {
+  const scheme = schemeOf(url);
+  // The web view only reports absolute addresses; anything else is its own to resolve.
+  if (scheme === null || WEB_SCHEMES.has(scheme)) return 'web';
+  if (REFUSED_SCHEMES.has(scheme)) return 'refused';
+  return 'system';
+}
+
+/** Where a new window that a page opens (`target="_blank"`, `window.open`) goes. */
+export type NewWindowDestination = 'web-view' | 'system' | 'nowhere';
+
+/**
+ * A portal page loads in the same web view, which keeps the portal's session; any other web
+ * address opens in the system browser and other schemes in their apps. Blank, data and blob
+ * windows are dropped: the app has no second window to show them in.
+ */
+export function newWindowDestination(
+  url: string,
+  portal: string = portalBaseUrl,
+): NewWindowDestination {
+  const kind = linkKind(url);
+  if (kind === 'system') return 'system';
+  if (kind === 'refused' || !isHttp(url)) return 'nowhere';
+  return isPortalOrigin(url, portal) ? 'web-view' : 'system';
+}
+
+/**
+ * What to hand to the system for an Android `intent:` address, in the order to try. Neither
+ * platform's URL opener understands `intent:` itself, so it is unpacked as a browser would:
+ * the address under the intent's own scheme, then its http(s) fallback, else the app's store
+ * page.
+ */
+export function intentCandidates(url: string): string[] {
+  const marker = url.indexOf('#Intent;');
+  if (schemeOf(url) !== 'intent' || marker === -1) return [];
+  const params = new Map<string, string>();
+  for (const part of url.slice(marker + '#Intent;'.length).split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) params.set(part.slice(0, at), part.slice(at + 1));
+  }
+
+  const candidates: string[] = [];
+  const scheme = params.get('scheme');
+  if (scheme !== undefined && /^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme)) {
+    const direct = `${scheme}:${url.slice('intent:'.length, marker)}`;
+    const kind = linkKind(direct);
+    if (kind === 'system' || (kind === 'web' && isHttp(direct))) candidates.push(direct);
+  }
+  const fallback = decodeComponent(params.get('S.browser_fallback_url'));
+  if (fallback !== undefined && isHttp(fallback)) {
+    candidates.push(fallback);
+  } else {
+    const pkg = params.get('package');
+    if (pkg !== undefined && /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)+$/.test(pkg)) {
+      candidates.push(`market://details?id=${pkg}`);
+    }
+  }
+  return candidates;
+}
+
+function decodeComponent(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+}
+
+export type UrlOpener = (url: string) => Promise<unknown>;
+
+const systemOpener: UrlOpener = (url) => Linking.openURL(url);
+
+/**
+ * Hands an address to the system. Resolves true once one of its forms was opened; a failure
+ * (no app for it, a malformed address) is logged and resolves false, never rejects.
+ */
+export async function openExternally(
+  url: string,
+  open: UrlOpener = systemOpener,
+): Promise<boolean> {
+  const candidates = schemeOf(url) === 'intent' ? intentCandidates(url) : [url];
+  for (const candidate of candidates) {
+    try {
+      await open(candidate);
+      return true;
+    } catch (error) {
+      devlog(
+        `Could not open ${candidate}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+  if (candidates.length === 0) devlog(`Nothing can open ${url}`);
+  return false;
+}
+
+/**
+ * A file the web view will not show itself (iOS): an http(s) address opens in the system,
+ * whose viewer shows it and offers to save or share it. Data and blob files live only inside
+ * the page and cannot be handed over.
+ */
+export function openDownload(url: string, open: UrlOpener = systemOpener): Promise<boolean> {
+  if (!isHttp(url)) {
+    devlog(`Cannot hand over the download ${url.slice(0, 64)}`);
+    return Promise.resolve(false);
+  }
+  return openExternally(url, open);
+}
