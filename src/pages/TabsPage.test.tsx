@@ -253,3 +253,33 @@ describe("Android's back button", () => {
     expect(back.exitApp).not.toHaveBeenCalled();
   });
 });
+
+describe('snack bars over the tabs screen', () => {
+  const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
+
+  beforeEach(() => {
+    platform = createFakePlatform();
+    webViews.reset();
+  });
+
+  it('sit above the bottom bar, and at the bottom edge once a page covers the tabs', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+    renderTabs(navigation);
+    fireEvent(screen.getByTestId('tabs-bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 788, width: 390, height: 56 } },
+    });
+
+    webViews.get('home-web-view').message(envelope('Saved'), `${portalBaseUrl}/orders`);
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ bottom: 56 });
+
+    act(() =>
+      navigation.current?.navigate('WebPage', {
+        targetUrl: ACCESS_URL,
+        portalAccessUrl: ACCESS_URL,
+      }),
+    );
+    webViews.get('notification-web-view').message(envelope('Again'), `${portalBaseUrl}/orders`);
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ bottom: 0 });
+  });
+});

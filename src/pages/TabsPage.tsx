@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
+import { useSnackBarBottomInset } from '@/app/snackbars';
 import { WHITE } from '@/app/theme';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
 import { usePlatform } from '@/platform/PlatformProvider';
@@ -39,6 +40,9 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   // A notification page on top takes the focus, and with it the back button.
   const isFocused = useIsFocused();
   const isMounted = useRef(false);
+  // Snack bars shown over this screen sit above its bottom bar, not on it.
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useSnackBarBottomInset(bottomBarHeight, isFocused);
   const started = useRef(false);
 
   useEffect(() => {
@@ -84,7 +88,12 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
           <ChatPage />
         </View>
       </SafeAreaView>
-      <BottomBar items={TAB_ITEMS} selectedIndex={selectedTabIndex} onTap={changeTabIndex} />
+      <View
+        testID="tabs-bottom-bar"
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+      >
+        <BottomBar items={TAB_ITEMS} selectedIndex={selectedTabIndex} onTap={changeTabIndex} />
+      </View>
     </View>
   );
 }

@@ -12,7 +12,7 @@ import {
 } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 
-import { createWebPageFlow, decideNavigation } from './portal/webPageFlow';
+import { createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { useStableCallback } from './portal/useStableCallback';
 
 /** The portal page a tapped notification points to: the access URL first, then the target. */
@@ -25,9 +25,13 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const { showSnackBar } = useSnackBar();
 
   const onNavigationRequest = useStableCallback((request: NavigationRequest) => {
-    const decision = decideNavigation(request);
-    console.log(decision.line);
-    return decision.allow;
+    // The texts stay inside the console calls, so release builds drop them with the calls.
+    if (isBlockedNavigation(request.url)) {
+      console.log('blocking navigation to ' + request.description + '}');
+      return false;
+    }
+    console.log('allowing navigation to ' + request.description);
+    return true;
   });
 
   const onPageStarted = useStableCallback(() => {

@@ -1,6 +1,4 @@
-import { navigationRequest } from '@/components/toasterBridge';
-
-import { createWebPageFlow, decideNavigation } from './webPageFlow';
+import { createWebPageFlow, isBlockedNavigation } from './webPageFlow';
 
 const ACCESS = 'https://portal.example.com/p/42';
 const TARGET = 'https://portal.example.com/orders/7';
@@ -55,13 +53,6 @@ it.each([
   ['https://reactnative.dev/Docs', true, true],
   ['https://www.youtube.com', true, true],
   ['https://portal.example.com/?u=https://www.youtube.com/', true, true],
-])('%s (main frame: %s) allowed: %s', (url, isMainFrame, allow) => {
-  const request = navigationRequest(url, isMainFrame);
-  const decision = decideNavigation(request);
-  expect(decision).toEqual({
-    allow,
-    line: allow
-      ? `allowing navigation to NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})`
-      : `blocking navigation to NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})}`,
-  });
+])('%s (main frame: %s) allowed: %s', (url, _isMainFrame, allow) => {
+  expect(isBlockedNavigation(url)).toBe(!allow);
 });

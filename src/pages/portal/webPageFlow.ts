@@ -1,4 +1,3 @@
-import type { NavigationRequest } from '@/components/PortalWebView';
 import { blockedNavigationPrefixes } from '@/config';
 
 /**
@@ -35,19 +34,10 @@ export function createWebPageFlow(targetUrl: string): WebPageFlow {
   };
 }
 
-export interface NavigationDecision {
-  allow: boolean;
-  /** The console line that reports the decision. */
-  line: string;
-}
-
-/** Prevents navigations to addresses that start with a blocked prefix (case-sensitive). */
-export function decideNavigation(
-  request: NavigationRequest,
+/** Whether an address starts with a blocked prefix (case-sensitive). */
+export function isBlockedNavigation(
+  url: string,
   prefixes: readonly string[] = blockedNavigationPrefixes,
-): NavigationDecision {
-  if (prefixes.some((prefix) => request.url.startsWith(prefix))) {
-    return { allow: false, line: `blocking navigation to ${request.description}}` };
-  }
-  return { allow: true, line: `allowing navigation to ${request.description}` };
+): boolean {
+  return prefixes.some((prefix) => url.startsWith(prefix));
 }
