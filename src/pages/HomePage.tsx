@@ -8,7 +8,6 @@ import {
 } from 'react-native';
 
 import { useRestartApp } from '@/app/RestartableRoot';
-import { useSnackBar } from '@/app/snackbars';
 import { WHITE } from '@/app/theme';
 import { PortalWebView, type WebController } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
@@ -19,6 +18,7 @@ import { PreferenceStore } from '@/platform/preferences';
 import { endsSignIn } from './portal/logoutMatch';
 import { useBackThroughWebHistory } from './portal/useBackThroughWebHistory';
 import { useStableCallback } from './portal/useStableCallback';
+import { useToasterSnackBar } from './portal/useToasterSnackBar';
 import { prefs } from './SplashPage';
 
 /** Room the page leaves below the web view on a tall display. */
@@ -55,7 +55,6 @@ export function HomePage({ userModel, isActive = true }: HomePageProps) {
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const { height: windowHeight } = useWindowDimensions();
   const restartApp = useRestartApp();
-  const { showSnackBar } = useSnackBar();
 
   const onPageStarted = useStableCallback((url: string) => {
     devlog('Page request: ' + url);
@@ -76,9 +75,7 @@ export function HomePage({ userModel, isActive = true }: HomePageProps) {
     console.log('Page finished loading: ' + url);
   });
 
-  const onToasterMessage = useStableCallback((text: string) => {
-    showSnackBar({ content: text, action: { label: 'ok' }, durationMs: 1000 });
-  });
+  const onToasterMessage = useToasterSnackBar();
 
   const onCreated = useStableCallback((controller: WebController) => {
     webController.current = controller;

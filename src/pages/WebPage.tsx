@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
-import { useSnackBar } from '@/app/snackbars';
 import { WHITE } from '@/app/theme';
 import {
   PortalWebView,
@@ -14,6 +13,7 @@ import { ProgressStrip } from '@/components/ProgressStrip';
 
 import { createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { useStableCallback } from './portal/useStableCallback';
+import { useToasterSnackBar } from './portal/useToasterSnackBar';
 
 /** The portal page a tapped notification points to: the access URL first, then the target. */
 export function WebPage({ route }: ScreenProps<'WebPage'>) {
@@ -22,7 +22,6 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const webController = useRef<WebController | null>(null);
   const [flow] = useState(() => createWebPageFlow(targetUrl));
   const { height: windowHeight } = useWindowDimensions();
-  const { showSnackBar } = useSnackBar();
 
   const onNavigationRequest = useStableCallback((request: NavigationRequest) => {
     // The texts stay inside the console calls, so release builds drop them with the calls.
@@ -52,9 +51,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     console.log('Page finished loading: ' + url);
   });
 
-  const onToasterMessage = useStableCallback((text: string) => {
-    showSnackBar({ content: text, action: { label: 'ok' }, durationMs: 1000 });
-  });
+  const onToasterMessage = useToasterSnackBar();
 
   const onCreated = useStableCallback((controller: WebController) => {
     webController.current = controller;
