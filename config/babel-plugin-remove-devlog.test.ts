@@ -1,5 +1,6 @@
 import { transformSync } from '@babel/core';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS Babel plugin
 const plugin = require('./babel-plugin-remove-devlog');
 
 function strip(code: string): string {
