@@ -1,21 +1,26 @@
 /** @jest-environment node */
-import { ESLint } from 'eslint';
+import { Linter } from 'eslint';
 
-// The lint rule that keeps passwords out of log lines.
-const eslint = new ESLint({ cwd: `${__dirname}/..` });
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the rule is CommonJS, shared with eslint.config.js
+const noLoggedSecrets = require('./noLoggedSecrets');
 
-async function messages(code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: 'src/pages/example.ts' });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+const linter = new Linter({ configType: 'flat' });
+
+function flagged(code: string): boolean {
+  return (
+    linter.verify(code, [{ rules: { 'no-restricted-syntax': ['error', noLoggedSecrets] } }])
+      .length > 0
+  );
 }
 
 it.each([
   ['console.log(password);', true],
   ["console.error('Login failed', { password });", true],
   ["devlog('typed ' + form.password);", true],
+  ['console.debug(user.clientSecret);', true],
   ["console.log('Login failed:', error);", false],
   ['console.log(username);', false],
-])('%s flagged: %s', async (code, flagged) => {
-  const found = await messages(`declare const password: string, username: string, error: unknown, form: { password: string };\ndeclare function devlog(s: string): void;\n${code}\n`);
-  expect(found.length > 0).toBe(flagged);
-}, 30_000);
+  ['setPassword(password);', false],
+])('%s flagged: %s', (code, expected) => {
+  expect(flagged(code)).toBe(expected);
+});
