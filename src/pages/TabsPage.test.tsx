@@ -1,7 +1,7 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
@@ -41,7 +41,7 @@ const tab = (name: 'Home' | 'Chat') => screen.getByRole('tab', { name });
  * first that returns true; when none does, the app is left (exitApp). Install before render.
  */
 function androidBackButton() {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return {
@@ -57,7 +57,7 @@ function androidBackButton() {
     press() {
       act(() => {
         for (let i = handlers.length - 1; i >= 0; i -= 1) {
-          if (handlers[i]() === true) return;
+          if (handlers[i]({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true) return;
         }
         BackHandler.exitApp();
       });
