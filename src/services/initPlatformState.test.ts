@@ -321,7 +321,10 @@ describe('the handlers', () => {
 });
 
 describe.each(DEVICE_PLATFORMS)('over the OneSignal SDK as %s runs it', (platform) => {
-  beforeEach(() => device.reset(platform));
+  beforeEach(() => {
+    device.reset(platform);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
 
   it('runs the whole sequence without a native exception and sets the id', async () => {
     const push = createPushClient();
