@@ -4,21 +4,24 @@ import React from 'react';
 import { MyApp, type InitialScreen } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import type { RootStackParamList } from '@/app/routes';
-import { PlatformProvider } from '@/platform/PlatformProvider';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
+import { createFakePlatform } from '@/platform/testing';
 
 export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** The whole app as main() attaches it, on fake platform clients, optionally opened at one screen. */
+/**
+ * The whole app as main() attaches it, on fake platform clients (or real adapters over the
+ * strict SDK fakes of test/sdk), optionally opened at one screen.
+ */
 export function TestApp({
   platform = createFakePlatform(),
   initialScreen,
   navigationRef,
 }: {
-  platform?: FakePlatform;
+  platform?: PlatformClients;
   initialScreen?: InitialScreen;
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }) {

@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 
+import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
+import { WebViewDevice } from '../../test/sdk/webView';
 import { webViews } from '../../test/webViewMock';
 import { PortalWebView, type PortalWebViewProps, type WebController } from './PortalWebView';
 import { TOASTER_SHIM } from './toasterBridge';
@@ -274,6 +276,47 @@ describe('a page that fails to load', () => {
     const { web } = setup();
     web().loadError(START, { code: -1009, description: 'offline', domain: 'NSURLErrorDomain' });
     expect(screen.getByText('Retry')).toHaveStyle({ color: '#F9B442' });
+  });
+});
+
+describe.each(DEVICE_PLATFORMS)('Retry on %s', (platform) => {
+  const BROKEN = `${portalBaseUrl}/partner/invoices.php`;
+  const failure =
+    platform === 'ios'
+      ? { code: -1009, description: 'offline', domain: 'NSURLErrorDomain' }
+      : { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  let offline: string | null;
+  let restorePlatform: () => void;
+
+  beforeEach(() => {
+    restorePlatform = runAs(platform);
+  });
+  afterEach(() => restorePlatform());
+
+  function start(brokenUrl: string) {
+    offline = brokenUrl;
+    const { web } = setup();
+    return new WebViewDevice(web(), platform, (url) =>
+      url === offline ? { failsWith: failure } : {},
+    );
+  }
+
+  it.each([
+    ['a later navigation', BROKEN],
+    ['the first load', START],
+  ])('after %s failed, loads the address that failed, then hides the error', (_case, url) => {
+    const device = start(url);
+    device.open();
+    if (url === BROKEN) device.navigate(BROKEN);
+    expect(screen.getByTestId('wv-load-error')).toBeTruthy();
+
+    offline = null;
+    fireEvent.press(screen.getByText('Retry'));
+    device.settle();
+
+    expect(device.asked).toEqual([url]);
+    expect(device.current).toBe(url);
+    expect(screen.queryByTestId('wv-load-error')).toBeNull();
   });
 });
 

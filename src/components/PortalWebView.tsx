@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -66,6 +66,22 @@ export interface PortalWebViewProps {
   testID?: string;
 }
 
+/** A main-frame load that failed: its address, and the address the web view still shows. */
+interface FailedLoad {
+  url: string;
+  shown: string;
+}
+
+/**
+ * iOS reports a failure with the address of the page it still shows (WKWebView keeps the
+ * previous page current; the library sends webView.URL), so the failed one is the last that
+ * started. Android reports the failing address itself, which is then also the current one.
+ */
+function failedLoadOf(reportedUrl: string, lastStartedUrl: string): FailedLoad {
+  if (Platform.OS === 'ios') return { url: lastStartedUrl, shown: reportedUrl };
+  return { url: reportedUrl, shown: reportedUrl };
+}
+
 // Every request reaches our own navigation handler, which decides on non-web schemes; the
 // library's default would only pass http(s) and try other schemes through canOpenURL, which
 // answers false for most of them unless each is declared in the app's manifest.
@@ -98,6 +114,9 @@ function PortalWebViewImpl({
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const lastUrl = useRef(initialUrl);
+  // The last main-frame address that started loading, and the load that failed last.
+  const lastStartedUrl = useRef(initialUrl);
+  const failedLoad = useRef<FailedLoad | null>(null);
   // Set by a main-frame load that failed, cleared by the next page that finishes loading.
   const [loadFailed, setLoadFailed] = useState(false);
   // A new generation replaces a web view whose renderer is gone, on the page it was showing.
@@ -112,6 +131,7 @@ function PortalWebViewImpl({
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       track(event);
+      lastStartedUrl.current = event.nativeEvent.url;
       latest.current.onPageStarted?.(event.nativeEvent.url);
     },
     [track],
@@ -137,7 +157,8 @@ function PortalWebViewImpl({
     // Our own view replaces the library's, and the web view stays mounted underneath.
     event.preventDefault();
     const { code, description } = event.nativeEvent;
-    devlog(`Page failed to load (${code} ${description}): ${event.nativeEvent.url}`);
+    failedLoad.current = failedLoadOf(event.nativeEvent.url, lastStartedUrl.current);
+    devlog(`Page failed to load (${code} ${description}): ${failedLoad.current.url}`);
     setLoadFailed(true);
   }, []);
 
@@ -228,9 +249,16 @@ function PortalWebViewImpl({
     void openDownload(event.nativeEvent.downloadUrl);
   }, []);
 
+  // Loads the address that failed. Where the web view still shows another page (iOS after a
+  // failed later navigation), reload() would only reload that page.
   const retry = useCallback(() => {
-    webView.current?.reload();
-  }, []);
+    const failed = failedLoad.current;
+    if (failed === null || failed.shown === '' || failed.shown === failed.url) {
+      webView.current?.reload();
+    } else {
+      controller.loadUrl(failed.url);
+    }
+  }, [controller]);
 
   useEffect(() => {
     latest.current.onCreated?.(controller);

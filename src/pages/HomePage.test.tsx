@@ -9,6 +9,8 @@ import { Data, UserModel } from '@/models/userModel';
 import { PreferenceStore } from '@/platform/preferences';
 import { createFakePlatform } from '@/platform/testing';
 
+import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
+import { WebViewDevice } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
@@ -187,6 +189,32 @@ describe('pages that end the sign-in', () => {
     expect(store.getString('url')).toBe(ACCESS_URL);
     expect(screen.getByTestId('TabsPage')).toBeTruthy();
     expect(screen.queryByTestId('SplashPage')).toBeNull();
+  });
+
+  describe.each(DEVICE_PLATFORMS)('as %s reports the portal', (platform) => {
+    it('a link to the logout page restarts the app', async () => {
+      const device = new WebViewDevice(renderHome(), platform);
+      device.open();
+      device.navigate(portalLogoutUrl);
+      await act(async () => {});
+      expect(store.containsKey('islogin')).toBe(false);
+      expect(screen.getByTestId('SplashPage')).toBeTruthy();
+    });
+
+    it('a script history change is a page start on Android only', () => {
+      const device = new WebViewDevice(renderHome(), platform);
+      device.open();
+      jest.mocked(console.debug).mockClear();
+      device.historyChange(`${portalBaseUrl}/partner/orders#open`);
+      expect(devLines()).toEqual(
+        platform === 'android' ? [`[dev] Page request: ${portalBaseUrl}/partner/orders#open`] : [],
+      );
+      expect(logLines().slice(-1)).toEqual([
+        platform === 'ios'
+          ? `Page finished loading: ${portalBaseUrl}/partner/orders#open`
+          : `Page finished loading: ${ACCESS_URL}`,
+      ]);
+    });
   });
 
   it('restarts on a first page that already is the index page; the splash then opens the login', async () => {

@@ -6,12 +6,26 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { Data, UserModel } from '@/models/userModel';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { createMessenger } from '@/platform/messenger';
+import { createPushClient } from '@/platform/push';
+import { createFakePlatform, FakePermissions, type FakePlatform } from '@/platform/testing';
 
+import { intercomDevice } from '../../test/sdk/intercom';
+import { oneSignalDevice } from '../../test/sdk/oneSignal';
+import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
+// Only the tests that build the real adapters reach these.
+jest.mock(
+  'react-native-onesignal',
+  () => jest.requireActual('../../test/sdk/oneSignal').oneSignalModule,
+);
+jest.mock(
+  '@intercom/intercom-react-native',
+  () => jest.requireActual('../../test/sdk/intercom').intercomModule,
+);
 
 const ACCESS_URL = `${portalBaseUrl}/partner/42?token=abc`;
 const userModel = new UserModel(
@@ -281,5 +295,62 @@ describe('snack bars over the tabs screen', () => {
     );
     webViews.get('notification-web-view').message(envelope('Again'), `${portalBaseUrl}/orders`);
     expect(screen.getByTestId('snackbar')).toHaveStyle({ bottom: 0 });
+  });
+});
+
+describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
+  let restorePlatform: () => void;
+
+  beforeEach(() => {
+    restorePlatform = runAs(os);
+    oneSignalDevice.reset(os);
+    // The previous partner is still registered with the messenger from an earlier sign-in.
+    intercomDevice.reset(os, { userId: 'Bob' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => restorePlatform());
+
+  async function startApp(
+    navigationRef: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
+  ) {
+    const messenger = createMessenger();
+    // main() initialises the messenger before the root is attached.
+    await messenger.initialize();
+    const clients = { push: createPushClient(), messenger, permissions: new FakePermissions() };
+    render(
+      <TestApp
+        platform={clients}
+        initialScreen={{ name: 'TabsPage', params: { userModel } }}
+        navigationRef={navigationRef}
+      />,
+    );
+    await act(async () => {});
+  }
+
+  it('a tap that started the app opens its page over the tabs screen, exactly once', async () => {
+    const target = `${portalBaseUrl}/orders/7`;
+    oneSignalDevice.tap({ notificationId: 'cold', body: 'b', additionalData: { url: target } });
+    const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
+
+    await startApp(navigationRef);
+    await act(async () => {});
+
+    expect(oneSignalDevice.fatal).toEqual([]);
+    expect(navigationRef.current?.getCurrentRoute()).toMatchObject({
+      name: 'WebPage',
+      params: { targetUrl: target, portalAccessUrl: ACCESS_URL },
+    });
+    expect(webViews.mounts('notification-web-view')).toHaveLength(1);
+    expect(oneSignalDevice.externalId).toBe('ext-42');
+  });
+
+  it('identifies the new partner to the messenger in place of the previous one', async () => {
+    await startApp(createRef());
+    // The messenger's four requests each answer on a later turn.
+    for (let turn = 0; turn < 4; turn += 1) await act(async () => {});
+
+    expect(intercomDevice.registered).toEqual({ userId: 'Anna' });
+    expect(jest.mocked(console.error)).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,8 @@ import { Dimensions, Linking } from 'react-native';
 import { portalBaseUrl } from '@/config';
 import { createFakePlatform } from '@/platform/testing';
 
+import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
+import { WebViewDevice, type PageBehaviour } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
@@ -150,4 +152,66 @@ it('shows Toaster messages from the portal for a second', () => {
   expect(screen.getByText('Order 7 shipped')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.queryByText('Order 7 shipped')).toBeNull();
+});
+
+describe.each(DEVICE_PLATFORMS)('the event streams of %s', (platform) => {
+  const LIMIT_LINE = 'Target requested 3 times; not requesting it again';
+
+  function device(site: (url: string) => PageBehaviour, target = TARGET_URL) {
+    const dev = new WebViewDevice(renderWebPage(target), platform, site);
+    dev.open();
+    return dev;
+  }
+
+  /** The page's lines in order: each finished page logs its request line, then its finish. */
+  function expectLinesInOrder() {
+    const lines = logLines().filter((l) => !l.startsWith('allowing navigation to '));
+    for (let i = 0; i < lines.length; i += 1) {
+      const request = /^Page request: (.*)$/.exec(lines[i]);
+      expect(request).not.toBeNull();
+      if (lines[i + 1] === LIMIT_LINE) i += 1;
+      expect(lines[i + 1]).toBe(`Page finished loading: ${request?.[1]}`);
+      i += 1;
+    }
+  }
+
+  const requestsFor = (dev: WebViewDevice, url: string) => dev.asked.filter((u) => u === url);
+
+  it('a target whose script rewrites its address on every load is requested a bounded number of times', () => {
+    const dev = device((url) =>
+      url === TARGET_URL ? { replaceStateTo: `${TARGET_URL}?tab=1` } : {},
+    );
+    const played = dev.settle();
+
+    expect(played).toBeLessThan(50);
+    // iOS reports the rewrite as one more finished page, Android as a page start.
+    expect(requestsFor(dev, TARGET_URL).length).toBe(platform === 'ios' ? 3 : 1);
+    expect(logLines().filter((l) => l === LIMIT_LINE)).toHaveLength(platform === 'ios' ? 1 : 0);
+    expectLinesInOrder();
+  });
+
+  it('a target that calls replaceState in a loop after loading is requested at most three times', () => {
+    const dev = device(() => ({}));
+    dev.settle();
+    for (let cycle = 1; cycle <= 50; cycle += 1) {
+      dev.historyChange(`${TARGET_URL}?step=${cycle}`);
+      dev.settle();
+    }
+
+    expect(requestsFor(dev, TARGET_URL).length).toBe(platform === 'ios' ? 3 : 1);
+    expect(dev.web.reload).not.toHaveBeenCalled();
+    expectLinesInOrder();
+  });
+
+  it('a target behind a server-side redirect chain is requested once', () => {
+    const login = `${portalBaseUrl}/login?next=/orders/7`;
+    const form = `${portalBaseUrl}/login/form`;
+    const dev = device((url) => (url === TARGET_URL ? { redirectsTo: [login, form] } : {}));
+    dev.settle();
+
+    expect(dev.asked).toEqual([TARGET_URL]);
+    expect(dev.current).toBe(form);
+    expect(logLines()).not.toContain(LIMIT_LINE);
+    expectLinesInOrder();
+  });
 });

@@ -11,7 +11,7 @@ import {
 } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 
-import { createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
+import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { useStableCallback } from './portal/useStableCallback';
 import { useToasterSnackBar } from './portal/useToasterSnackBar';
 
@@ -45,8 +45,11 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const onPageFinished = useStableCallback((url: string) => {
     console.log('Page request: ' + url);
     const controller = webController.current;
-    const next = flow.pageFinished(url, controller !== null);
-    if (next !== null) controller?.loadUrl(next);
+    const step = flow.pageFinished(url, controller !== null);
+    if (step.kind === 'request') controller?.loadUrl(step.url);
+    if (step.kind === 'limitReached') {
+      console.log(`Target requested ${MAX_TARGET_REQUESTS} times; not requesting it again`);
+    }
     setIsLoading(false);
     console.log('Page finished loading: ' + url);
   });

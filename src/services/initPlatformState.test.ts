@@ -1,11 +1,20 @@
 import { oneSignalAppId } from '@/config';
 import { Data, UserModel } from '@/models/userModel';
+import { createPushClient } from '@/platform/push';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { PUSH_HANDLER_KINDS, type PushHandlers } from '@/platform/push/types';
+
+import { oneSignalDevice as device } from '../../test/sdk/oneSignal';
+import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
 
 import { checkPermission } from './checkPermission';
 import { initPlatformState } from './initPlatformState';
 import type { TabsScreenContext } from './tabsScreen';
+
+jest.mock(
+  'react-native-onesignal',
+  () => jest.requireActual('../../test/sdk/oneSignal').oneSignalModule,
+);
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -308,5 +317,55 @@ describe('the handlers', () => {
 
     expect(log).not.toHaveBeenCalled();
     expect(screen.context.openWebPage).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(DEVICE_PLATFORMS)('over the OneSignal SDK as %s runs it', (platform) => {
+  beforeEach(() => {
+    device.reset(platform);
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+
+  it('runs the whole sequence without a native exception and sets the id', async () => {
+    const push = createPushClient();
+    // The tabs screen's own switch comes first, as on a device.
+    push.setConsentRequired(true);
+
+    await expect(initPlatformState(push, tabsScreen().context)).resolves.toBeUndefined();
+    await flush();
+
+    expect(device.fatal).toEqual([]);
+    expect(device.appId).toBe(oneSignalAppId);
+    expect(device.externalId).toBe('ext-1');
+    expect(log.mock.calls).toEqual([['ext-1'], ['id has been set ext-1']]);
+    expect(error).not.toHaveBeenCalled();
+    // Nothing of the Notifications, InAppMessages or User namespaces before initialize.
+    const first = device.calls.indexOf('initialize');
+    expect(device.calls.slice(0, first)).toEqual([
+      'setConsentRequired',
+      'Debug.setLogLevel',
+      'Debug.setAlertLevel',
+      'setConsentRequired',
+    ]);
+  });
+
+  it('opens the page of a tap queued before initialisation, exactly once', async () => {
+    device.tap({
+      notificationId: 'n-cold',
+      body: 'b',
+      additionalData: { url: 'https://p.test/7' },
+    });
+    const screen = tabsScreen(partner('ext-1', 'https://p.test/home'));
+    const push = createPushClient();
+
+    await initPlatformState(push, screen.context);
+    await flush();
+    // A second tabs screen registers again: the SDK hands the old tap over only once.
+    await initPlatformState(push, screen.context);
+    await flush();
+
+    expect(screen.context.openWebPage.mock.calls).toEqual([
+      ['https://p.test/7', 'https://p.test/home'],
+    ]);
   });
 });

@@ -8,7 +8,8 @@ function run(target: string, finished: (string | [string, boolean])[]) {
   const flow = createWebPageFlow(target);
   return finished.map((page) => {
     const [url, canRequest] = typeof page === 'string' ? [page, true] : page;
-    return flow.pageFinished(url, canRequest);
+    const step = flow.pageFinished(url, canRequest);
+    return step.kind === 'request' ? step.url : step.kind === 'limitReached' ? 'limit' : null;
   });
 }
 
@@ -31,6 +32,18 @@ it.each([
       'https://portal.example.com/login?next=7',
     ],
     [TARGET, null, TARGET, null],
+  ],
+  [
+    'stops after three requests, says so once, and requests nothing after that',
+    TARGET,
+    [ACCESS, `${TARGET}?a`, `${TARGET}?b`, `${TARGET}?c`, `${TARGET}?d`, `${TARGET}?e`, ACCESS],
+    [TARGET, null, TARGET, null, TARGET, null, 'limit'],
+  ],
+  [
+    'counts only requests made: finishes under the target itself cost nothing',
+    TARGET,
+    [ACCESS, TARGET, TARGET, TARGET, `${TARGET}/x`, TARGET, `${TARGET}/y`, TARGET, `${TARGET}/z`],
+    [TARGET, null, null, null, TARGET, null, TARGET, null, 'limit'],
   ],
   [
     'requests nothing for a page that finished before the web view was created',

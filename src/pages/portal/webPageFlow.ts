@@ -1,35 +1,66 @@
 import { blockedNavigationPrefixes } from '@/config';
 
 /**
+ * How many times one notification page asks for its target. The web views report more
+ * "finished" pages than real loads (iOS reports each history.pushState / replaceState as one,
+ * a redirecting target never finishes under its own address), so no rule about which finish
+ * answers which request can stop a page that rewrites its own address: this bound does.
+ */
+export const MAX_TARGET_REQUESTS = 3;
+
+export type PageFinishedStep =
+  /** Nothing to load. */
+  | { kind: 'none' }
+  /** Load the target. */
+  | { kind: 'request'; url: string }
+  /** The target would be requested again, but the page has asked for it often enough. */
+  | { kind: 'limitReached' };
+
+/**
  * The notification page's way to its target: the access URL loads first; each page that then
- * finishes under another address than the target is followed by a request for the target.
+ * finishes under another address than the target is followed by a request for the target, at
+ * most MAX_TARGET_REQUESTS times.
  */
 export interface WebPageFlow {
   /**
-   * A page finished loading. Returns the address to load next, or null. `canRequest` is false
-   * while the web view has not reported its creation: nothing can be requested then.
+   * A page finished loading. `canRequest` is false while the web view has not reported its
+   * creation: nothing can be requested then. `limitReached` comes once, the first time a
+   * request is refused.
    */
-  pageFinished(url: string, canRequest: boolean): string | null;
+  pageFinished(url: string, canRequest: boolean): PageFinishedStep;
 }
 
-export function createWebPageFlow(targetUrl: string): WebPageFlow {
+const NONE: PageFinishedStep = { kind: 'none' };
+
+export function createWebPageFlow(
+  targetUrl: string,
+  maxRequests: number = MAX_TARGET_REQUESTS,
+): WebPageFlow {
   // Set once the target has been requested and no page has finished since.
   let awaitingTarget = false;
+  let requests = 0;
+  let limitReported = false;
   return {
     pageFinished(url, canRequest) {
       if (url === targetUrl) {
         awaitingTarget = false;
-        return null;
+        return NONE;
       }
       if (awaitingTarget) {
-        // The page after our request is the target's arrival, under whatever address it ends
-        // up (a redirecting target would otherwise be requested without end).
+        // The page after our request is taken as the target's arrival, under whatever address
+        // it ends up (a server-side redirect).
         awaitingTarget = false;
-        return null;
+        return NONE;
       }
-      if (!canRequest) return null;
+      if (!canRequest) return NONE;
+      if (requests >= maxRequests) {
+        if (limitReported) return NONE;
+        limitReported = true;
+        return { kind: 'limitReached' };
+      }
+      requests += 1;
       awaitingTarget = true;
-      return targetUrl;
+      return { kind: 'request', url: targetUrl };
     },
   };
 }

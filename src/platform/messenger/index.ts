@@ -12,8 +12,18 @@ export function createMessenger(): Messenger {
       const apiKey = Platform.OS === 'ios' ? intercomIosApiKey : intercomAndroidApiKey;
       await Intercom.initialize(apiKey, intercomAppId);
     },
+    /**
+     * The SDK keeps its user across app starts and, on Android, refuses a login while one is
+     * registered (3002), even the same one. So: the same partner again is left as it is;
+     * anybody else is logged out first, so that a new partner never sees the previous one's
+     * conversations. An empty name identifies nobody (the client refuses it).
+     */
     async loginUser(userId) {
-      // The client refuses an empty user id; there is nobody to identify.
+      if (await Intercom.isUserLoggedIn()) {
+        const current = await Intercom.fetchLoggedInUserAttributes();
+        if (userId !== '' && current.userId === userId) return;
+        await Intercom.logout();
+      }
       if (userId === '') return;
       await Intercom.loginUserWithUserAttributes({ userId });
     },

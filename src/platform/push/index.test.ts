@@ -1,232 +1,190 @@
-import { OneSignal } from 'react-native-onesignal';
-
+import { NOT_INITIALISED, oneSignalDevice as device } from '../../../test/sdk/oneSignal';
+import { DEVICE_PLATFORMS } from '../../../test/sdk/platform';
 /* eslint-disable import/no-duplicates -- the lint resolver maps './index' to the web file too */
 import { createPushClient } from './index';
 import { createPushClient as createWebPushClient } from './index.web';
 /* eslint-enable import/no-duplicates */
 import { PUSH_HANDLER_KINDS, type PushClient, type PushHandlers } from './types';
 
-type Listener = (payload: unknown) => void;
+jest.mock(
+  'react-native-onesignal',
+  () => jest.requireActual('../../../test/sdk/oneSignal').oneSignalModule,
+);
 
-interface SdkMock {
-  emit(channel: string, payload: unknown): void;
-  listenerCount(channel: string): number;
-  reset(): void;
-}
-
-// The SDK keeps listener lists per event, as v5 does: add appends, remove takes one out.
-jest.mock('react-native-onesignal', () => {
-  const lists = new Map<string, Listener[]>();
-  const add = (area: string) =>
-    jest.fn((event: string, listener: Listener) => {
-      const key = `${area}.${event}`;
-      lists.set(key, [...(lists.get(key) ?? []), listener]);
-    });
-  const remove = (area: string) =>
-    jest.fn((event: string, listener: Listener) => {
-      const key = `${area}.${event}`;
-      lists.set(
-        key,
-        (lists.get(key) ?? []).filter((l) => l !== listener),
-      );
-    });
-  const sdk: SdkMock = {
-    emit: (channel, payload) => (lists.get(channel) ?? []).slice().forEach((l) => l(payload)),
-    listenerCount: (channel) => (lists.get(channel) ?? []).length,
-    reset: () => lists.clear(),
-  };
-  return {
-    __sdk: sdk,
-    LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
-    OneSignal: {
-      initialize: jest.fn(),
-      login: jest.fn(),
-      setConsentRequired: jest.fn(),
-      setConsentGiven: jest.fn(),
-      Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
-      Notifications: {
-        addEventListener: add('Notifications'),
-        removeEventListener: remove('Notifications'),
-      },
-      InAppMessages: {
-        addEventListener: add('InAppMessages'),
-        removeEventListener: remove('InAppMessages'),
-      },
-      User: {
-        addEventListener: add('User'),
-        removeEventListener: remove('User'),
-        getExternalId: jest.fn(),
-        pushSubscription: {
-          addEventListener: add('User.pushSubscription'),
-          removeEventListener: remove('User.pushSubscription'),
-          optIn: jest.fn(),
-          optOut: jest.fn(),
-        },
-      },
-    },
-  };
-});
-
-const sdk = jest.requireMock<{ __sdk: SdkMock }>('react-native-onesignal').__sdk;
-const mocked = jest.mocked(OneSignal, { shallow: false });
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let push: PushClient;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  sdk.reset();
-  mocked.User.getExternalId.mockResolvedValue(null);
+  device.reset('android');
   push = createPushClient();
 });
 
-describe('settings', () => {
-  it('maps the log levels onto LogLevel and refuses a number outside 0..6', () => {
-    push.setLogLevels(6, 0);
-    expect(mocked.Debug.setLogLevel).toHaveBeenCalledWith(6);
-    expect(mocked.Debug.setAlertLevel).toHaveBeenCalledWith(0);
+/** Every handler kind, each recording what it is given under its kind's name. */
+function recordingHandlers(into: [string, unknown][]): PushHandlers {
+  const entries = PUSH_HANDLER_KINDS.map((kind) => [
+    kind,
+    (payload: unknown) => into.push([kind, payload]),
+  ]);
+  return Object.fromEntries(entries) as unknown as PushHandlers;
+}
 
+function registerAll(handlers: PushHandlers) {
+  for (const kind of PUSH_HANDLER_KINDS) {
+    push.setHandler(kind, handlers[kind] as never);
+  }
+}
+
+describe('before the app id (Android throws for namespace calls until initialize)', () => {
+  it('holds all eleven handlers and touches no namespace until setAppId', () => {
+    registerAll(recordingHandlers([]));
+
+    expect(device.calls).toEqual([]);
+    expect(device.fatal).toEqual([]);
+  });
+
+  it('attaches them right after initialize, in the order given, in the same call', async () => {
+    push.setLogLevels(6, 0);
+    push.setConsentRequired(true);
+    registerAll(recordingHandlers([]));
+    const acknowledged = push.setAppId('app-id');
+
+    // Synchronously, before anything awaiting setAppId can run.
+    expect(device.calls).toEqual([
+      'Debug.setLogLevel',
+      'Debug.setAlertLevel',
+      'setConsentRequired',
+      'initialize',
+      'Notifications.addNotificationClickListener',
+      'Notifications.addNotificationForegroundLifecycleListener',
+      'InAppMessages.addInAppMessageClickListener',
+      'User.pushSubscription.addPushSubscriptionObserver',
+      'Notifications.addPermissionObserver',
+      // No e-mail or SMS observers in v5.
+      'InAppMessages.addInAppMessagesLifecycleListener',
+      'InAppMessages.addInAppMessagesLifecycleListener',
+      'InAppMessages.addInAppMessagesLifecycleListener',
+      'InAppMessages.addInAppMessagesLifecycleListener',
+    ]);
+    await acknowledged;
+    expect(device.fatal).toEqual([]);
+  });
+
+  it('keeps only the last handler given for a kind', async () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    push.setHandler('inAppMessageWillDisplay', first);
+    push.setHandler('inAppMessageWillDisplay', second);
+    await push.setAppId('app-id');
+
+    device.emit('InAppMessages.willDisplay', { message: { messageId: 'm-1' } });
+
+    expect(device.listenerCount('InAppMessages.willDisplay')).toBe(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith({ messageId: 'm-1' });
+  });
+
+  it('keeps them held when initialize throws, and rejects', async () => {
+    push.setHandler('opened', jest.fn());
+    const failure = new Error('bad app id');
+    jest.spyOn(device, 'initialize').mockImplementationOnce(() => {
+      throw failure;
+    });
+
+    await expect(push.setAppId('x')).rejects.toBe(failure);
+    expect(device.calls).toEqual([]);
+  });
+
+  it('delivers a tap that came before initialisation once the click handler is attached', async () => {
+    const opened = jest.fn();
+    device.tap({ notificationId: 'n-0', body: 'b', additionalData: { url: 'u' } });
+    push.setHandler('opened', opened);
+    await flush();
+    expect(opened).not.toHaveBeenCalled();
+
+    await push.setAppId('app-id');
+    await flush();
+
+    expect(opened.mock.calls).toEqual([
+      [{ notification: { notificationId: 'n-0', additionalData: { url: 'u' } } }],
+    ]);
+  });
+});
+
+describe.each(DEVICE_PLATFORMS)('once initialised (%s)', (platform) => {
+  beforeEach(async () => {
+    device.reset(platform);
+    push = createPushClient();
+    await push.setAppId('app-id');
+  });
+
+  it('maps the log levels and refuses a number outside 0..6', () => {
+    push.setLogLevels(6, 0);
+    expect(device.calls.slice(-2)).toEqual(['Debug.setLogLevel', 'Debug.setAlertLevel']);
     expect(() => push.setLogLevels(7, 0)).toThrow(RangeError);
     expect(() => push.setLogLevels(2.5, 0)).toThrow(RangeError);
   });
 
-  it('answers the consent question from the value last set', async () => {
+  it('answers the consent question from the value last set and grants consent', async () => {
     await expect(push.consentRequired()).resolves.toBe(false);
     push.setConsentRequired(true);
-    expect(mocked.setConsentRequired).toHaveBeenCalledWith(true);
     await expect(push.consentRequired()).resolves.toBe(true);
-  });
-
-  it('initialises with the app id and grants consent, rejecting when the SDK throws', async () => {
-    await expect(push.setAppId('app-id')).resolves.toBeUndefined();
-    expect(mocked.initialize).toHaveBeenCalledWith('app-id');
     await push.setConsentGiven(true);
-    expect(mocked.setConsentGiven).toHaveBeenCalledWith(true);
-
-    const failure = new Error('bad app id');
-    mocked.initialize.mockImplementationOnce(() => {
-      throw failure;
-    });
-    await expect(push.setAppId('x')).rejects.toBe(failure);
-    mocked.setConsentGiven.mockImplementationOnce(() => {
-      throw failure;
-    });
-    await expect(push.setConsentGiven(true)).rejects.toBe(failure);
+    expect(device.consentRequired).toBe(true);
+    expect(device.consentGiven).toBe(true);
   });
 
-  it('opts in for disablePush(false) and out for disablePush(true)', () => {
+  it('opts in for disablePush(false), out for true, and makes no call for launch URLs', () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
     push.disablePush(false);
-    expect(mocked.User.pushSubscription.optIn).toHaveBeenCalledTimes(1);
-    expect(mocked.User.pushSubscription.optOut).not.toHaveBeenCalled();
     push.disablePush(true);
-    expect(mocked.User.pushSubscription.optOut).toHaveBeenCalledTimes(1);
-  });
-
-  it('makes no SDK call for the launch-URL switch', () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     push.setLaunchURLsInApp(false);
-    debug.mockRestore();
-    for (const call of [
-      mocked.initialize,
-      mocked.login,
-      mocked.setConsentRequired,
-      mocked.setConsentGiven,
-      mocked.Debug.setLogLevel,
-      mocked.Debug.setAlertLevel,
-    ]) {
-      expect(call).not.toHaveBeenCalled();
-    }
-  });
-});
-
-describe('setExternalUserId', () => {
-  function track(promise: Promise<void>) {
-    const state = {
-      settled: 'pending' as 'pending' | 'resolved' | 'rejected',
-      error: undefined as unknown,
-    };
-    promise.then(
-      () => (state.settled = 'resolved'),
-      (e: unknown) => {
-        state.settled = 'rejected';
-        state.error = e;
-      },
-    );
-    return state;
-  }
-
-  it('logs in and resolves on the change that reports this id, then stops listening', async () => {
-    const state = track(push.setExternalUserId('ext-1'));
-    await flush();
-
-    expect(mocked.login).toHaveBeenCalledWith('ext-1');
-    sdk.emit('User.change', { current: { onesignalId: 'os-1' } });
-    sdk.emit('User.change', { current: { externalId: 'someone-else' } });
-    await flush();
-    expect(state.settled).toBe('pending');
-
-    sdk.emit('User.change', { current: { externalId: 'ext-1', onesignalId: 'os-2' } });
-    await flush();
-    expect(state.settled).toBe('resolved');
-    expect(sdk.listenerCount('User.change')).toBe(0);
+    expect(device.calls.slice(1)).toEqual([
+      'User.pushSubscription.optIn',
+      'User.pushSubscription.optOut',
+    ]);
   });
 
-  it('resolves at once when the SDK already holds the id (login sends no event then)', async () => {
-    mocked.User.getExternalId.mockResolvedValue('ext-1');
+  it('attaches a handler at once and replaces the listener of its kind', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    push.setHandler('inAppMessageDidDismiss', first);
+    push.setHandler('inAppMessageDidDismiss', second);
 
-    const state = track(push.setExternalUserId('ext-1'));
-    await flush();
+    device.emit('InAppMessages.didDismiss', { message: {} });
 
-    expect(mocked.login).toHaveBeenCalledWith('ext-1');
-    expect(state.settled).toBe('resolved');
-    expect(sdk.listenerCount('User.change')).toBe(0);
+    expect(device.listenerCount('InAppMessages.didDismiss')).toBe(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[{ messageId: null }]]);
   });
 
-  it('stays pending without confirmation; a later call supersedes it', async () => {
-    const first = track(push.setExternalUserId('ext-1'));
-    await flush();
-    const second = track(push.setExternalUserId('ext-2'));
-    await flush();
-
-    expect(first.settled).toBe('rejected');
-    expect(sdk.listenerCount('User.change')).toBe(1);
-
-    sdk.emit('User.change', { current: { externalId: 'ext-2' } });
-    await flush();
-    expect(second.settled).toBe('resolved');
-    expect(mocked.login.mock.calls).toEqual([['ext-1'], ['ext-2']]);
-  });
-
-  it('rejects when login throws and leaves no listener behind', async () => {
-    mocked.login.mockImplementationOnce(() => {
-      throw new Error('native module missing');
+  it('suppresses a foreground notification only when the handler completes it at once', () => {
+    const seen: unknown[] = [];
+    push.setHandler('foreground', (event) => {
+      seen.push(event.notification);
+      event.completeWithNoNotification();
     });
+    const notification = { notificationId: 'n-1', body: 'b' };
+    expect(device.receiveInForeground(notification)).toBe('suppressed');
+    expect(seen).toEqual([{ notificationId: 'n-1', additionalData: null }]);
 
-    await expect(push.setExternalUserId('ext-1')).rejects.toThrow('native module missing');
-    expect(sdk.listenerCount('User.change')).toBe(0);
+    // Completing later cannot stop the display (dist/index.js preventDefault).
+    let later: (() => void) | undefined;
+    push.setHandler('foreground', (event) => {
+      later = event.completeWithNoNotification;
+    });
+    expect(device.receiveInForeground(notification)).toBe('displayed');
+    later?.();
   });
-});
 
-describe('handlers', () => {
   type Case = {
     [K in keyof PushHandlers]: [K, string, unknown, Parameters<PushHandlers[K]>[0]];
   }[keyof PushHandlers];
-
-  const subscriptionChange = {
+  const change = {
     previous: { id: 's-1', token: 't', optedIn: false },
     current: { id: 's-1', token: 't', optedIn: true },
   };
-
   it.each<Case>([
-    [
-      'opened',
-      'Notifications.click',
-      {
-        result: {},
-        notification: { notificationId: 'n-1', body: 'b', additionalData: { url: 'u' } },
-      },
-      { notification: { notificationId: 'n-1', additionalData: { url: 'u' } } },
-    ],
     [
       'opened',
       'Notifications.click',
@@ -242,8 +200,8 @@ describe('handlers', () => {
     [
       'subscription',
       'User.pushSubscription.change',
-      subscriptionChange,
-      { jsonText: JSON.stringify(subscriptionChange, null, 2) },
+      change,
+      { jsonText: JSON.stringify(change, null, 2) },
     ],
     [
       'permission',
@@ -269,69 +227,81 @@ describe('handlers', () => {
       { message: { messageId: 'm-1' } },
       { messageId: 'm-1' },
     ],
-    ['inAppMessageDidDismiss', 'InAppMessages.didDismiss', { message: {} }, { messageId: null }],
-  ])('%s listens on %s and hands over the mapped event', (kind, channel, event, expected) => {
+  ])('%s hears %s and hands over the mapped event', (kind, channel, event, expected) => {
     const handler = jest.fn();
     push.setHandler(kind, handler);
-
-    sdk.emit(channel, event);
-
+    device.emit(channel, event);
     expect(handler.mock.calls).toEqual([[expected]]);
   });
+});
 
-  it('keeps one SDK listener per kind: a new handler replaces the old one', () => {
-    const first = jest.fn();
-    const second = jest.fn();
-    push.setHandler('inAppMessageWillDisplay', first);
-    push.setHandler('inAppMessageWillDisplay', second);
+describe('setExternalUserId', () => {
+  function track(promise: Promise<void>) {
+    const state = { settled: 'pending' as 'pending' | 'resolved' | 'rejected', error: undefined };
+    promise.then(
+      () => (state.settled = 'resolved'),
+      (e) => {
+        state.settled = 'rejected';
+        state.error = e;
+      },
+    );
+    return state;
+  }
 
-    sdk.emit('InAppMessages.willDisplay', { message: { messageId: 'm-1' } });
-
-    expect(sdk.listenerCount('InAppMessages.willDisplay')).toBe(1);
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledTimes(1);
+  beforeEach(async () => {
+    await push.setAppId('app-id');
   });
 
-  it('registers every kind twice with one listener each, e-mail and SMS with none', () => {
-    for (let run = 0; run < 2; run += 1) {
-      for (const kind of PUSH_HANDLER_KINDS) push.setHandler(kind, jest.fn());
-    }
-    const channels = [
-      'Notifications.click',
-      'Notifications.foregroundWillDisplay',
-      'Notifications.permissionChange',
-      'InAppMessages.click',
-      'InAppMessages.willDisplay',
-      'InAppMessages.didDisplay',
-      'InAppMessages.willDismiss',
-      'InAppMessages.didDismiss',
-      'User.pushSubscription.change',
-    ];
-    expect(channels.map((c) => sdk.listenerCount(c))).toEqual(channels.map(() => 1));
-    expect(mocked.Notifications.addEventListener).toHaveBeenCalledTimes(6);
-    expect(mocked.InAppMessages.addEventListener).toHaveBeenCalledTimes(10);
-    expect(mocked.User.pushSubscription.addEventListener).toHaveBeenCalledTimes(2);
+  it('logs in and resolves on the user change that reports the id, then stops listening', async () => {
+    push.setConsentRequired(true);
+    const state = track(push.setExternalUserId('ext-1'));
+    await flush();
+    // Nothing is sent before consent is given.
+    expect(device.externalId).toBe('ext-1');
+    expect(state.settled).toBe('pending');
+
+    await push.setConsentGiven(true);
+    await flush();
+
+    expect(state.settled).toBe('resolved');
+    expect(device.listenerCount('User.change')).toBe(0);
   });
 
-  it('completes a foreground event with preventDefault while the listener runs', () => {
-    const preventDefault = jest.fn();
-    const notification = { notificationId: 'n-1', body: 'b', additionalData: undefined };
-    const received: unknown[] = [];
-    push.setHandler('foreground', (event) => {
-      received.push(event.notification);
-      event.completeWithNoNotification();
+  it('resolves at once when the SDK already holds the id (login reports nothing then)', async () => {
+    await push.setExternalUserId('ext-1');
+    const state = track(push.setExternalUserId('ext-1'));
+    await flush();
+    expect(state.settled).toBe('resolved');
+    expect(device.listenerCount('User.change')).toBe(0);
+  });
+
+  it('rejects a superseded pending id without naming any id', async () => {
+    push.setConsentRequired(true);
+    const first = track(push.setExternalUserId('ext-secret-1'));
+    await flush();
+    const second = track(push.setExternalUserId('ext-2'));
+    await flush();
+
+    expect(first.settled).toBe('rejected');
+    expect(String(first.error)).not.toMatch(/ext-/);
+    await push.setConsentGiven(true);
+    await flush();
+    expect(second.settled).toBe('resolved');
+  });
+
+  it('rejects when login throws and leaves no listener behind', async () => {
+    jest.spyOn(device, 'login').mockImplementationOnce(() => {
+      throw new Error('native module missing');
     });
-
-    sdk.emit('Notifications.foregroundWillDisplay', {
-      notification,
-      getNotification: () => notification,
-      preventDefault,
-    });
-
-    // Checked before any await: the SDK displays the notification once the listener returns.
-    expect(preventDefault).toHaveBeenCalledTimes(1);
-    expect(received).toEqual([{ notificationId: 'n-1', additionalData: null }]);
+    await expect(push.setExternalUserId('ext-1')).rejects.toThrow('native module missing');
+    expect(device.listenerCount('User.change')).toBe(0);
   });
+});
+
+it('the strict fake itself throws for a namespace call before initialize on Android', () => {
+  push = createPushClient();
+  expect(() => push.disablePush(false)).toThrow(NOT_INITIALISED);
+  expect(device.fatal).toHaveLength(1);
 });
 
 describe('web twin', () => {
@@ -350,8 +320,7 @@ describe('web twin', () => {
     web.setHandler('opened', jest.fn());
 
     expect(log).toHaveBeenCalledTimes(9);
-    expect(mocked.initialize).not.toHaveBeenCalled();
-    expect(mocked.login).not.toHaveBeenCalled();
+    expect(device.calls).toEqual([]);
     log.mockRestore();
   });
 });

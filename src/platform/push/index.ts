@@ -154,6 +154,16 @@ async function currentExternalId(): Promise<string | null> {
 export function createPushClient(): PushClient {
   let consentRequired = false;
   const registered = new Map<PushHandlerKind, Unsubscribe>();
+  // On Android every Notifications / InAppMessages / User call before OneSignal.initialize
+  // throws on the native-modules thread, which ends the app. Handlers given before the app id
+  // wait here, in the order given, and are attached right after initialize.
+  let initialised = false;
+  const held = new Map<PushHandlerKind, () => void>();
+
+  function attach<K extends PushHandlerKind>(kind: K, handler: PushHandlers[K]): void {
+    registered.get(kind)?.();
+    registered.set(kind, subscribers[kind](handler));
+  }
   // The one login still waiting for OneSignal's confirmation, if any.
   let pendingLogin: { cancel(reason: Error): void } | null = null;
 
@@ -173,9 +183,14 @@ export function createPushClient(): PushClient {
       return consentRequired;
     },
 
-    // initialize() is synchronous in v5: it is acknowledged once it has returned.
+    // initialize() is synchronous in v5: it is acknowledged once it has returned. The held
+    // handlers are attached in the same turn, so no event or request can come in between.
     async setAppId(appId) {
       OneSignal.initialize(appId);
+      initialised = true;
+      const waiting = [...held.values()];
+      held.clear();
+      for (const attachHeld of waiting) attachHeld();
     },
 
     setLaunchURLsInApp(inApp) {
@@ -202,9 +217,8 @@ export function createPushClient(): PushClient {
      * no time-out. A later call supersedes a pending one, which then rejects.
      */
     setExternalUserId(externalId) {
-      pendingLogin?.cancel(
-        new Error(`External user id ${externalId} superseded an unconfirmed earlier one`),
-      );
+      // The reason reaches console.error in release builds: it names no id.
+      pendingLogin?.cancel(new Error('A later external user id superseded an unconfirmed one'));
       return new Promise<void>((resolve, reject) => {
         let settled = false;
         const listener = (event: UserChangedState) => {
@@ -235,8 +249,13 @@ export function createPushClient(): PushClient {
     },
 
     setHandler(kind, handler) {
-      registered.get(kind)?.();
-      registered.set(kind, subscribers[kind](handler));
+      if (initialised) {
+        attach(kind, handler);
+        return;
+      }
+      // A later handler of the same kind replaces the held one and takes its turn at the end.
+      held.delete(kind);
+      held.set(kind, () => attach(kind, handler));
     },
   };
 }

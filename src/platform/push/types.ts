@@ -76,6 +76,9 @@ export interface PushClient {
   setConsentGiven(granted: boolean): Promise<void>;
   /** Resolves when the client reports the id as set; rejects when it reports a failure. */
   setExternalUserId(externalId: string): Promise<void>;
-  /** Registers the handler for one kind, replacing the one registered before. */
+  /**
+   * Registers the handler for one kind, replacing the one registered before. Handlers given
+   * before `setAppId` take effect right after it, in the order given.
+   */
   setHandler<K extends PushHandlerKind>(kind: K, handler: PushHandlers[K]): void;
 }

@@ -1,0 +1,144 @@
+// A strict stand-in for @intercom/intercom-react-native 10 as a phone runs it. Use it as the
+// module factory:
+//
+//   jest.mock('@intercom/intercom-react-native', () =>
+//     jest.requireActual('../../test/sdk/intercom').intercomModule);
+//
+// and drive or inspect the device through `intercomDevice`. The bridges are
+// node_modules/@intercom/intercom-react-native/android/src/newarch/IntercomModule.java and
+// ios/IntercomModule.m; each rule names its source.
+import type { DevicePlatform } from './platform';
+
+/** A rejection as the bridges make it: `code` is the error code, as a text. */
+export class IntercomError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface RegisteredUser {
+  userId?: string;
+  email?: string;
+}
+
+/** Android's refusal of a login while a user is registered (the issue, from the device). */
+export const ALREADY_REGISTERED = new IntercomError(
+  '3002',
+  'We already have a registered user. If you are attempting to register a new user, call logout() before this.',
+);
+
+class IntercomDevice {
+  platform: DevicePlatform = 'android';
+  readonly calls: string[] = [];
+  /** The user the SDK holds. It survives app starts: the SDK keeps it on the device. */
+  registered: RegisteredUser | null = null;
+  private initialised = false;
+  /** A call that should fail, with the error it rejects with. */
+  readonly failures = new Map<string, Error>();
+
+  reset(platform: DevicePlatform = 'android', registered: RegisteredUser | null = null): void {
+    this.platform = platform;
+    this.calls.length = 0;
+    this.registered = registered;
+    this.initialised = false;
+    this.failures.clear();
+  }
+
+  /** A process start: the SDK has to be initialised again; the registered user stays. */
+  restartApp(): void {
+    this.initialised = false;
+  }
+
+  /**
+   * Every client call goes through Intercom.client() (IntercomModule.java), which the Android
+   * SDK refuses before Intercom.initialize; the app initialises at entry.
+   */
+  private async call(name: string): Promise<void> {
+    this.calls.push(name);
+    await Promise.resolve();
+    const failure = this.failures.get(name);
+    if (failure !== undefined) throw failure;
+    if (this.platform === 'android' && !this.initialised && name !== 'initialize') {
+      throw new Error('Please call Intercom.initialize() before requesting the client.');
+    }
+  }
+
+  async initialize(apiKey: string, appId: string): Promise<boolean> {
+    await this.call('initialize');
+    // IntercomModule.java / .m initialize: an exception becomes a rejection with code 111.
+    if (apiKey === '' || appId === '') throw new IntercomError('111', 'initialize error');
+    this.initialised = true;
+    return true;
+  }
+
+  async loginUserWithUserAttributes(attributes: RegisteredUser): Promise<boolean> {
+    await this.call('loginUserWithUserAttributes');
+    const userId = attributes.userId ?? '';
+    const email = attributes.email ?? '';
+    // IntercomModule.java: neither a userId nor an e-mail rejects "102" "Invalid userId or email".
+    if (userId === '' && email === '') {
+      throw new IntercomError('102', 'Invalid userId or email');
+    }
+    if (this.registered !== null) {
+      // Android: loginIdentifiedUser fails with 3002 while a user is registered, the same user
+      // too. iOS: the bridge's failure block rejects "102" (IntercomModule.m); that iOS refuses
+      // here as well is assumed: the fake refuses rather than accept what a phone may refuse.
+      throw this.platform === 'android'
+        ? ALREADY_REGISTERED
+        : new IntercomError('102', 'Error in loginUserWithUserAttributes');
+    }
+    this.registered = {
+      ...(userId === '' ? {} : { userId }),
+      ...(email === '' ? {} : { email }),
+    };
+    return true;
+  }
+
+  /** isUserLoggedIn: resolves Intercom.client().isUserLoggedIn() / [Intercom isUserLoggedIn]. */
+  async isUserLoggedIn(): Promise<boolean> {
+    await this.call('isUserLoggedIn');
+    return this.registered !== null;
+  }
+
+  /**
+   * fetchLoggedInUserAttributes: the registered user's userId and e-mail, an empty map when
+   * nobody is registered (IntercomHelpers.deconstructRegistration; the iOS bridge alike).
+   */
+  async fetchLoggedInUserAttributes(): Promise<RegisteredUser> {
+    await this.call('fetchLoggedInUserAttributes');
+    return { ...(this.registered ?? {}) };
+  }
+
+  /** logout: forgets the user; Android rejects "106" if the SDK throws (IntercomModule.java). */
+  async logout(): Promise<boolean> {
+    await this.call('logout');
+    this.registered = null;
+    return true;
+  }
+
+  async present(): Promise<boolean> {
+    await this.call('present');
+    return true;
+  }
+}
+
+export const intercomDevice = new IntercomDevice();
+
+const device = intercomDevice;
+
+/** The module shape @intercom/intercom-react-native exports (its default export). */
+export const intercomModule = {
+  __esModule: true,
+  default: {
+    initialize: (apiKey: string, appId: string) => device.initialize(apiKey, appId),
+    loginUserWithUserAttributes: (attributes: RegisteredUser) =>
+      device.loginUserWithUserAttributes(attributes),
+    isUserLoggedIn: () => device.isUserLoggedIn(),
+    fetchLoggedInUserAttributes: () => device.fetchLoggedInUserAttributes(),
+    logout: () => device.logout(),
+    present: () => device.present(),
+  },
+};

@@ -1,0 +1,257 @@
+// A strict stand-in for react-native-onesignal 5 as a phone runs it. Use it as the module factory:
+//
+//   jest.mock('react-native-onesignal', () =>
+//     jest.requireActual('../../test/sdk/oneSignal').oneSignalModule);
+//
+// and drive or inspect the device through `oneSignalDevice` (reset it in beforeEach and choose
+// the platform). Every rule below names where it comes from. The JavaScript layer is modelled
+// after node_modules/react-native-onesignal/dist/index.js (listener lists, which calls reach
+// native code), the native side after android/.../RNOneSignal.java and ios/RCTOneSignal/*.
+import type { DevicePlatform } from './platform';
+
+type Listener = (payload: unknown) => void;
+
+/** What an Android device throws for a namespace call before OneSignal.initialize. */
+export const NOT_INITIALISED = "Must call 'initWithContext' before use";
+
+/** A notification as the native bridges hand it to JavaScript. */
+export interface NotificationPayload {
+  notificationId: string;
+  body?: string;
+  title?: string;
+  additionalData?: Record<string, unknown>;
+}
+
+export type ForegroundOutcome = 'displayed' | 'suppressed';
+
+class OneSignalDevice {
+  platform: DevicePlatform = 'android';
+  /** Native calls in order, as `area.call` names. */
+  readonly calls: string[] = [];
+  /** What would have killed the app: exceptions thrown from native code. */
+  readonly fatal: Error[] = [];
+  appId: string | null = null;
+  consentRequired = false;
+  consentGiven = false;
+  externalId: string | null = null;
+  private initialised = false;
+  private listeners = new Map<string, Listener[]>();
+  private nativeListeners = new Set<string>();
+  private queuedClicks: NotificationPayload[] = [];
+  private pendingUserChange: string | null = null;
+
+  reset(platform: DevicePlatform = 'android'): void {
+    this.platform = platform;
+    this.calls.length = 0;
+    this.fatal.length = 0;
+    this.appId = null;
+    this.consentRequired = false;
+    this.consentGiven = false;
+    this.externalId = null;
+    this.initialised = false;
+    this.listeners.clear();
+    this.nativeListeners.clear();
+    this.queuedClicks = [];
+    this.pendingUserChange = null;
+  }
+
+  /** JavaScript listeners on one channel, e.g. `Notifications.click`. */
+  listenerCount(channel: string): number {
+    return (this.listeners.get(channel) ?? []).length;
+  }
+
+  // --- events from the service --------------------------------------------------------------
+
+  /**
+   * The partner taps a notification. Before the first click listener exists the SDK keeps the
+   * tap and hands it over when one is added (cold start; the issue's stated SDK behaviour, and
+   * RCTOneSignal.mm initialises the iOS SDK at launch "so cold start click listeners can be
+   * triggered"). Once the native listener exists, a tap goes to whatever JavaScript listeners
+   * there are, none included (dist/index.js EventManager.dispatchHandlers).
+   */
+  tap(notification: NotificationPayload): void {
+    if (!this.nativeListeners.has('Notifications.click')) {
+      this.queuedClicks.push(notification);
+      return;
+    }
+    this.dispatch('Notifications.click', { notification, result: {} });
+  }
+
+  /**
+   * A notification arrives while the app is in the foreground. Without a native foreground
+   * listener it is displayed (RNOneSignal.java onWillDisplay); with one, JavaScript listeners
+   * run and it is displayed unless one called preventDefault while running (dist/index.js
+   * onNotificationWillDisplay, NotificationWillDisplayEvent.preventDefault).
+   */
+  receiveInForeground(notification: NotificationPayload): ForegroundOutcome {
+    if (!this.nativeListeners.has('Notifications.foregroundWillDisplay')) return 'displayed';
+    let prevented = false;
+    let running = true;
+    const event = {
+      notification,
+      getNotification: () => notification,
+      preventDefault: () => {
+        if (running) prevented = true;
+      },
+    };
+    this.dispatch('Notifications.foregroundWillDisplay', event);
+    running = false;
+    return prevented ? 'suppressed' : 'displayed';
+  }
+
+  /** Any other event the service reports, delivered to the JavaScript listeners of a channel. */
+  emit(channel: string, payload: unknown): void {
+    this.dispatch(channel, payload);
+  }
+
+  // --- the module's calls ---------------------------------------------------------------------
+
+  initialize(appId: string): void {
+    this.calls.push('initialize');
+    // RNOneSignal.java initialize(): a second call only logs "Already initialized".
+    if (this.initialised && this.platform === 'android') return;
+    this.initialised = true;
+    this.appId = appId;
+  }
+
+  /**
+   * Notifications, InAppMessages and User calls reach OneSignal.getNotifications() /
+   * getInAppMessages() / getUser() unguarded (RNOneSignal.java), which throw before
+   * initWithContext on Android; on the native-modules thread that ends the app. iOS has an SDK
+   * from launch (RCTOneSignal.mm initOneSignal). Thrown here so that the test sees the crash.
+   */
+  native(call: string): void {
+    this.calls.push(call);
+    if (this.platform === 'android' && !this.initialised) {
+      const error = new Error(NOT_INITIALISED);
+      this.fatal.push(error);
+      throw error;
+    }
+  }
+
+  /** addXListener / addXObserver: the native side adds its one listener once (RNOneSignal.java). */
+  addListener(channel: string, nativeCall: string, listener: Listener): void {
+    this.native(nativeCall);
+    const first = !this.nativeListeners.has(channel);
+    this.nativeListeners.add(channel);
+    // dist/index.js: the native call comes first, then the listener joins the list.
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+    if (first && channel === 'Notifications.click' && this.queuedClicks.length > 0) {
+      const queued = this.queuedClicks;
+      this.queuedClicks = [];
+      // Handed over on the main thread and emitted to JavaScript later, never inside the call.
+      void Promise.resolve().then(() => {
+        for (const notification of queued) this.tap(notification);
+      });
+    }
+  }
+
+  /** removeEventListener is JavaScript only: no native call (dist/index.js). */
+  removeListener(channel: string, listener: Listener): void {
+    this.listeners.set(
+      channel,
+      (this.listeners.get(channel) ?? []).filter((l) => l !== listener),
+    );
+  }
+
+  /**
+   * login(): a change of the user state follows once the SDK has the user; with consent
+   * required nothing is sent before it is given (OneSignal's documented consent rule). The same
+   * id again changes nothing and reports nothing.
+   */
+  login(externalId: string): void {
+    this.native('login');
+    if (this.externalId === externalId) return;
+    this.externalId = externalId;
+    this.pendingUserChange = externalId;
+    this.flushUserChange();
+  }
+
+  setConsentRequired(required: boolean): void {
+    this.calls.push('setConsentRequired');
+    this.consentRequired = required;
+  }
+
+  setConsentGiven(granted: boolean): void {
+    this.calls.push('setConsentGiven');
+    this.consentGiven = granted;
+    this.flushUserChange();
+  }
+
+  getExternalId(): Promise<string | null> {
+    this.native('User.getExternalId');
+    // RNOneSignal.java getExternalId: an empty id resolves as null.
+    return Promise.resolve(this.externalId === '' ? null : this.externalId);
+  }
+
+  private flushUserChange(): void {
+    const id = this.pendingUserChange;
+    if (id === null || (this.consentRequired && !this.consentGiven)) return;
+    this.pendingUserChange = null;
+    void Promise.resolve().then(() =>
+      this.dispatch('User.change', { current: { externalId: id, onesignalId: `os-${id}` } }),
+    );
+  }
+
+  private dispatch(channel: string, payload: unknown): void {
+    for (const listener of (this.listeners.get(channel) ?? []).slice()) listener(payload);
+  }
+}
+
+export const oneSignalDevice = new OneSignalDevice();
+
+const device = oneSignalDevice;
+
+function namespace(area: string, events: Record<string, string>) {
+  return {
+    addEventListener(event: string, listener: Listener) {
+      const nativeCall = events[event];
+      if (nativeCall === undefined) throw new Error(`no ${area} event ${event}`);
+      device.addListener(`${area}.${event}`, nativeCall, listener);
+    },
+    removeEventListener(event: string, listener: Listener) {
+      device.removeListener(`${area}.${event}`, listener);
+    },
+  };
+}
+
+/** The module shape react-native-onesignal exports, over `oneSignalDevice`. */
+export const oneSignalModule = {
+  __esModule: true,
+  LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
+  OneSignal: {
+    initialize: (appId: string) => device.initialize(appId),
+    login: (externalId: string) => device.login(externalId),
+    logout: () => device.native('logout'),
+    // Consent and the debug levels are static switches, made to be set before initialisation.
+    setConsentRequired: (required: boolean) => device.setConsentRequired(required),
+    setConsentGiven: (granted: boolean) => device.setConsentGiven(granted),
+    Debug: {
+      setLogLevel: () => void device.calls.push('Debug.setLogLevel'),
+      setAlertLevel: () => void device.calls.push('Debug.setAlertLevel'),
+    },
+    Notifications: namespace('Notifications', {
+      click: 'Notifications.addNotificationClickListener',
+      foregroundWillDisplay: 'Notifications.addNotificationForegroundLifecycleListener',
+      permissionChange: 'Notifications.addPermissionObserver',
+    }),
+    InAppMessages: namespace('InAppMessages', {
+      click: 'InAppMessages.addInAppMessageClickListener',
+      willDisplay: 'InAppMessages.addInAppMessagesLifecycleListener',
+      didDisplay: 'InAppMessages.addInAppMessagesLifecycleListener',
+      willDismiss: 'InAppMessages.addInAppMessagesLifecycleListener',
+      didDismiss: 'InAppMessages.addInAppMessagesLifecycleListener',
+    }),
+    User: {
+      ...namespace('User', { change: 'User.addUserStateObserver' }),
+      getExternalId: () => device.getExternalId(),
+      pushSubscription: {
+        ...namespace('User.pushSubscription', {
+          change: 'User.pushSubscription.addPushSubscriptionObserver',
+        }),
+        optIn: () => device.native('User.pushSubscription.optIn'),
+        optOut: () => device.native('User.pushSubscription.optOut'),
+      },
+    },
+  },
+};
