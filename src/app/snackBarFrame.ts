@@ -44,7 +44,10 @@ export interface SnackBarFrame {
  * window's edge; its coloured box may run into the system inset there, its content may not.
  * A floating bar keeps its margins from the edge of the uncovered area.
  */
-export function snackBarFrame(floating: FloatingBehavior | undefined, cover: BottomCover): SnackBarFrame {
+export function snackBarFrame(
+  floating: FloatingBehavior | undefined,
+  cover: BottomCover,
+): SnackBarFrame {
   const { insets } = cover;
   const covered = Math.max(cover.keyboard, cover.screenBar);
   if (floating) {

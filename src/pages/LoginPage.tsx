@@ -1,7 +1,7 @@
 import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
@@ -14,7 +14,7 @@ import { RoundedButton } from '@/components/RoundedButton';
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
 import { LoginField } from './login/LoginField';
-import { discPlacements, loginContentPadding } from './login/loginLayout';
+import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
 import { isFormValid, validateLoginForm, type LoginFormErrors } from './login/validators';
 
 // assets/logo.svg is twice as wide as it is high.
@@ -29,6 +29,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
   const discs = discPlacements(insets);
+  const spacing = columnSpacing(useWindowDimensions().height);
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -115,8 +116,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         keyboardShouldPersistTaps="handled"
       >
         <Logo height={LOGO_HEIGHT} width={LOGO_WIDTH} />
-        <Text style={styles.caption}>PARTNER APP</Text>
-        <View style={styles.fields}>
+        <Text style={[styles.caption, { marginTop: spacing.captionGap }]}>PARTNER APP</Text>
+        <View style={[styles.fields, { marginVertical: spacing.fieldsMargin }]}>
           <LoginField
             Icon={MailIcon}
             hint="username"
@@ -146,6 +147,6 @@ const styles = StyleSheet.create({
   largeDisc: { width: 180, height: 180, borderRadius: 90 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { marginTop: 10, color: BLACK, fontSize: 14, fontWeight: 'bold' },
-  fields: { marginVertical: 20, gap: 12 },
+  caption: { color: BLACK, fontSize: 14, fontWeight: 'bold' },
+  fields: { gap: 12 },
 });

@@ -23,9 +23,6 @@ export const SESSION_EXPIRED_BAR: FloatingBehavior = {
  */
 export const BAR_RESERVE = Math.max(BAR_HEIGHT, SESSION_EXPIRED_BAR.margin.bottom + BAR_HEIGHT);
 
-/** Breathing space between the column and the free area's edges. */
-export const CONTENT_GAP = 16;
-
 export interface LoginContentPadding {
   paddingTop: number;
   paddingBottom: number;
@@ -39,11 +36,27 @@ export interface LoginContentPadding {
  */
 export function loginContentPadding(insets: EdgeInsets, keyboard: number): LoginContentPadding {
   return {
-    paddingTop: insets.top + CONTENT_GAP,
-    paddingBottom: Math.max(insets.bottom, keyboard) + BAR_RESERVE + CONTENT_GAP,
+    paddingTop: insets.top,
+    paddingBottom: Math.max(insets.bottom, keyboard) + BAR_RESERVE,
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
+}
+
+/** Below this height (a phone on its side) the column closes up to fit above the bars. */
+export const SHORT_WINDOW_HEIGHT = 480;
+
+export interface ColumnSpacing {
+  /** Between the logo and the caption. */
+  captionGap: number;
+  /** Above and below the two fields. */
+  fieldsMargin: number;
+}
+
+export function columnSpacing(windowHeight: number): ColumnSpacing {
+  return windowHeight < SHORT_WINDOW_HEIGHT
+    ? { captionGap: 6, fieldsMargin: 12 }
+    : { captionGap: 10, fieldsMargin: 20 };
 }
 
 export interface DiscPlacement {

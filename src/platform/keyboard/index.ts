@@ -8,8 +8,11 @@ export type { KeyboardOverlapListener, KeyboardWatch } from './types';
 // announces the keyboard before it moves (keyboardWillShow/Hide), Android only after
 // (keyboardDidShow/Hide). The keyboard's top edge is `endCoordinates.screenY`, in window
 // coordinates on both (Android's edge-to-edge window spans the whole screen).
-const SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+function eventNames() {
+  return Platform.OS === 'ios'
+    ? ({ show: 'keyboardWillShow', hide: 'keyboardWillHide' } as const)
+    : ({ show: 'keyboardDidShow', hide: 'keyboardDidHide' } as const);
+}
 
 function overlapOf(event: KeyboardEvent): number {
   return Math.max(0, Dimensions.get('window').height - event.endCoordinates.screenY);
@@ -21,9 +24,10 @@ export const keyboardWatch: KeyboardWatch = {
     return metrics ? Math.max(0, Dimensions.get('window').height - metrics.screenY) : 0;
   },
   subscribe(listener: KeyboardOverlapListener) {
+    const { show, hide } = eventNames();
     const subscriptions = [
-      Keyboard.addListener(SHOW, (event) => listener(overlapOf(event))),
-      Keyboard.addListener(HIDE, () => listener(0)),
+      Keyboard.addListener(show, (event) => listener(overlapOf(event))),
+      Keyboard.addListener(hide, () => listener(0)),
     ];
     return () => subscriptions.forEach((subscription) => subscription.remove());
   },
