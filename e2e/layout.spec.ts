@@ -2,6 +2,9 @@
 // message bars clear of the LOGIN button and the fields, the tabs, and the web-only details
 // (focus ring, busy spinner, favicon). Pictures go to e2e-artifacts/screenshots/layout-*.
 import type { Locator, Page } from '@playwright/test';
+import path from 'node:path';
+
+import { SCREENSHOTS_DIR } from './env';
 
 import { ACCOUNTS, DAY_MS, STORE_PREFIX, expect, test, type App } from './support';
 
@@ -164,6 +167,9 @@ test('the busy spinner is an 18 × 18 white arc without a track', async ({ app, 
   await app.submit(ACCOUNTS.slow.username, ACCOUNTS.slow.password);
   const spinner = app.loginButton.getByRole('progressbar');
   await expect(spinner).toBeVisible();
+  await app.loginButton.screenshot({
+    path: path.join(SCREENSHOTS_DIR, 'layout-390x844-login-busy-button.png'),
+  });
   const box = await boxOf(spinner);
   expect(box.width).toBeCloseTo(18, 0);
   expect(box.height).toBeCloseTo(18, 0);

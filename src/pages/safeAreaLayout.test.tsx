@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
-import type { EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 import { resetPreferenceStoreForTesting } from '@/platform/preferences';
 
@@ -45,13 +45,18 @@ afterEach(() => {
 
 type OS = 'ios' | 'android';
 
-function openOn(os: OS, window: Window, insets: EdgeInsets, element: React.ReactElement) {
+function openOn(
+  os: OS,
+  window: Window,
+  insets: EdgeInsets,
+  app: (metrics: Metrics) => React.ReactElement,
+) {
   jest.replaceProperty(Platform, 'OS', os);
   const size = { ...initialDimensions.window, ...window };
   act(() => {
     Dimensions.set({ window: size, screen: size });
   });
-  render(React.cloneElement(element, { metrics: { frame: { x: 0, y: 0, ...window }, insets } }));
+  render(app({ frame: { x: 0, y: 0, ...window }, insets }));
 }
 
 function styleOf(testID: string): ViewStyle {
@@ -168,12 +173,12 @@ const ROWS: [string, Row][] = [
 
 describe('login screen and its bars with safe-area insets and the keyboard', () => {
   it.each(ROWS)('%s', async (_name, row) => {
-    openOn(
-      row.os,
-      row.window,
-      row.insets,
-      <TestApp initialScreen={{ name: 'LoginPage', params: { isSessionValid: false } }} />,
-    );
+    openOn(row.os, row.window, row.insets, (metrics) => (
+      <TestApp
+        metrics={metrics}
+        initialScreen={{ name: 'LoginPage', params: { isSessionValid: false } }}
+      />
+    ));
     await settle();
     if (row.keyboard > 0) {
       if (row.os === 'ios') showIosKeyboard(row.window, row.keyboard);
@@ -215,12 +220,12 @@ describe('closing the keyboard', () => {
   ])(
     'on %s puts the bar and the content back above the bottom inset',
     async (_n, os, window, insets, keyboard) => {
-      openOn(
-        os,
-        window,
-        insets,
-        <TestApp initialScreen={{ name: 'LoginPage', params: { isSessionValid: false } }} />,
-      );
+      openOn(os, window, insets, (metrics) => (
+        <TestApp
+          metrics={metrics}
+          initialScreen={{ name: 'LoginPage', params: { isSessionValid: false } }}
+        />
+      ));
       await settle();
       const resting = {
         bar: barPosition('sessionExpiredBar', window),
@@ -253,7 +258,7 @@ describe('splash logo with safe-area insets', () => {
     ['Android portrait', ANDROID_PORTRAIT, inset(24, 0, 48, 0), { width: 320, height: 160 }],
     ['Android landscape', ANDROID_LANDSCAPE, inset(0, 48, 0, 0), { width: 552, height: 276 }],
   ])('%s: fits the safe area less 20 on every side, at 2:1', (_name, window, insets, logo) => {
-    openOn('ios', window, insets, <TestApp />);
+    openOn('ios', window, insets, (metrics) => <TestApp metrics={metrics} />);
 
     const props = screen.getByTestId('splash-logo').props as { width: number; height: number };
     expect({ width: props.width, height: props.height }).toEqual(logo);
