@@ -46,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    // The export turns it into favicon.ico and links it from index.html.
+    favicon: './assets/icon.png',
   },
   plugins: [
     // OneSignal's plugin goes first, as it asks; the APNs environment follows the variant.

@@ -1,5 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import React from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { MyApp, type InitialScreen } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
@@ -7,7 +8,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 import { createFakePlatform } from '@/platform/testing';
 
-export const TEST_METRICS = {
+export const TEST_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
@@ -20,8 +21,11 @@ export function TestApp({
   platform = createFakePlatform(),
   initialScreen,
   navigationRef,
+  metrics = TEST_METRICS,
 }: {
   platform?: PlatformClients;
+  /** The window's frame and safe-area insets. */
+  metrics?: Metrics;
   initialScreen?: InitialScreen;
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
@@ -31,7 +35,7 @@ export function TestApp({
         {(generation) => (
           <MyApp
             initialScreen={generation === 0 ? initialScreen : undefined}
-            initialMetrics={TEST_METRICS}
+            initialMetrics={metrics}
             navigationRef={navigationRef}
           />
         )}

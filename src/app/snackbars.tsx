@@ -9,8 +9,13 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { snackBarFrame, type FloatingBehavior } from './snackBarFrame';
 import { ACCENT, SNACKBAR_BACKGROUND } from './theme';
+import { useKeyboardOverlap } from './useKeyboardOverlap';
+
+export type { FloatingBehavior } from './snackBarFrame';
 
 /** Material's default display time. */
 export const DEFAULT_SNACKBAR_DURATION_MS = 4000;
@@ -18,13 +23,6 @@ export const DEFAULT_SNACKBAR_DURATION_MS = 4000;
 export interface SnackBarAction {
   label: string;
   onPress?: () => void;
-}
-
-export interface FloatingBehavior {
-  margin: { left: number; right: number; top: number; bottom: number };
-  /** 'stadium': fully rounded ends. */
-  shape: 'stadium' | 'rounded';
-  elevation: number;
 }
 
 export interface SnackBarSpec {
@@ -49,7 +47,7 @@ interface QueuedBar {
 
 interface SnackBarContextValue {
   showSnackBar(spec: SnackBarSpec): SnackBarHandle;
-  /** Lifts bars above a bar of the current screen (the tabs screen's bottom bar). */
+  /** Lifts bars above a bar of the current screen (the tabs screen's bottom bar, inset included). */
   setBottomInset(height: number): void;
 }
 
@@ -119,15 +117,15 @@ function SnackBarView({
   onDismiss: () => void;
 }) {
   const floating = spec.floating;
-  const frame: ViewStyle = floating
-    ? {
-        left: floating.margin.left,
-        right: floating.margin.right,
-        bottom: floating.margin.bottom + bottomInset,
-        borderRadius: floating.shape === 'stadium' ? 999 : 4,
-        elevation: floating.elevation,
-      }
-    : { left: 0, right: 0, bottom: bottomInset };
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
+  const frame: ViewStyle = {
+    ...snackBarFrame(floating, { insets, keyboard, screenBar: bottomInset }),
+    ...(floating && {
+      borderRadius: floating.shape === 'stadium' ? 999 : 4,
+      elevation: floating.elevation,
+    }),
+  };
   const content =
     typeof spec.content === 'string' ? (
       <Text style={styles.text}>{spec.content}</Text>
@@ -184,8 +182,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
   },
   content: { flex: 1 },
   text: { color: '#FFFFFF', fontSize: 14 },

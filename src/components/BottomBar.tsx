@@ -28,7 +28,15 @@ export interface BottomBarProps {
 export function BottomBar({ items, selectedIndex, onTap }: BottomBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    // The white box runs under the navigation bar or home indicator and beside a landscape
+    // notch; the items stay inside the safe area.
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       {items.map(({ label, Icon }, index) => {
         const selected = index === selectedIndex;
         const color = selected ? SELECTED_ITEM_COLOR : UNSELECTED_ITEM_COLOR;

@@ -3,17 +3,24 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ACCENT_TRANSLUCENT } from '@/app/theme';
 
+import { focusRing } from './focusRing';
+
 export interface InputContainerProps {
   /** The text field it frames. */
   children: ReactNode;
+  /** The framed field has the focus: the box shows the focus ring where the platform draws one. */
+  focused?: boolean;
   testID?: string;
 }
 
 /** Frames one text field in a rounded, lightly tinted box 80% as wide as the window. */
-export function InputContainer({ children, testID }: InputContainerProps) {
+export function InputContainer({ children, focused = false, testID }: InputContainerProps) {
   const { width } = useWindowDimensions();
   return (
-    <View testID={testID} style={[styles.box, { width: width * 0.8 }]}>
+    <View
+      testID={testID}
+      style={[styles.box, { width: width * 0.8 }, focused && focusRing.focusedBox]}
+    >
       {children}
     </View>
   );

@@ -1,15 +1,9 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ACCENT, WHITE } from '@/app/theme';
+
+import { Spinner } from './Spinner';
 
 export interface RoundedButtonProps {
   buttonText: string;
@@ -21,10 +15,6 @@ export interface RoundedButtonProps {
 }
 
 const CONTENT_SIZE = 18;
-
-// ActivityIndicator takes a numeric size on Android only; iOS and web get the small one.
-// Its stroke width is fixed by the platform and cannot be set.
-const SPINNER_SIZE = Platform.OS === 'android' ? CONTENT_SIZE : 'small';
 
 /** The wide accent button that shows its label, or a white spinner while loading. */
 export function RoundedButton({ buttonText, isLoading, tapHandler, testID }: RoundedButtonProps) {
@@ -48,7 +38,7 @@ export function RoundedButton({ buttonText, isLoading, tapHandler, testID }: Rou
     >
       {isLoading ? (
         <View style={styles.spinnerBox} testID="RoundedButton.spinner">
-          <ActivityIndicator color={WHITE} size={SPINNER_SIZE} />
+          <Spinner color={WHITE} size={CONTENT_SIZE} />
         </View>
       ) : (
         <View style={styles.labelBox} testID="RoundedButton.label">

@@ -1,17 +1,20 @@
 import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
 import type { ScreenProps } from '@/app/routes';
 import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
 import { ACCENT, BLACK, WHITE } from '@/app/theme';
+import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { RoundedButton } from '@/components/RoundedButton';
 
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
 import { LoginField } from './login/LoginField';
+import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
 import { isFormValid, validateLoginForm, type LoginFormErrors } from './login/validators';
 
 // assets/logo.svg is twice as wide as it is high.
@@ -23,6 +26,10 @@ const NO_ERRORS: LoginFormErrors = { username: null, password: null };
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { isSessionValid } = route.params;
   const { showSnackBar } = useSnackBar();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
+  const discs = discPlacements(insets);
+  const spacing = columnSpacing(useWindowDimensions().height);
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -100,17 +107,17 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   return (
     <View style={styles.screen} testID="LoginPage">
-      <View style={[styles.disc, styles.smallDisc]} />
-      <View style={[styles.disc, styles.largeDisc]} />
+      <View style={[styles.disc, styles.smallDisc, discs.small]} />
+      <View style={[styles.disc, styles.largeDisc, discs.large]} />
       <ScrollView
+        testID="LoginPage.scroll"
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, loginContentPadding(insets, keyboard)]}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
       >
         <Logo height={LOGO_HEIGHT} width={LOGO_WIDTH} />
-        <Text style={styles.caption}>PARTNER APP</Text>
-        <View style={styles.fields}>
+        <Text style={[styles.caption, { marginTop: spacing.captionGap }]}>PARTNER APP</Text>
+        <View style={[styles.fields, { marginVertical: spacing.fieldsMargin }]}>
           <LoginField
             Icon={MailIcon}
             hint="username"
@@ -136,15 +143,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE, overflow: 'hidden' },
   disc: { position: 'absolute', backgroundColor: ACCENT },
-  smallDisc: { width: 100, height: 100, borderRadius: 50, top: 100, right: -50 },
-  largeDisc: { width: 180, height: 180, borderRadius: 90, top: -50, left: -50 },
+  smallDisc: { width: 100, height: 100, borderRadius: 50 },
+  largeDisc: { width: 180, height: 180, borderRadius: 90 },
   scroll: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 24,
-  },
-  caption: { marginTop: 10, color: BLACK, fontSize: 14, fontWeight: 'bold' },
-  fields: { marginVertical: 20, gap: 12 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  caption: { color: BLACK, fontSize: 14, fontWeight: 'bold' },
+  fields: { gap: 12 },
 });

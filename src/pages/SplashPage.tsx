@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { Data, UserModel } from '@/models/userModel';
@@ -8,10 +9,10 @@ import { PreferenceStore } from '@/platform/preferences';
 
 import Logo from '../../assets/logo.svg';
 import { FadeInRise } from './splash/FadeInRise';
+import { LOGO_MARGIN, splashLogoSize } from './splash/logoSize';
 
 /** How long the splash shows before it routes, counted from its insertion. */
 export const SPLASH_DURATION_MS = 3000;
-const LOGO_ASPECT_RATIO = 2; // assets/logo.svg is 240 × 120
 
 /**
  * The store handle of the process, set by each restore. The home page clears the saved
@@ -76,7 +77,8 @@ export async function checkStartUpLogic(state: SplashState): Promise<void> {
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   // Not shown on screen, so refs: the timer reads them as they are when it fires.
   const state = useRef<SplashState>(initialState());
-  const { width } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const current = state.current;
@@ -99,13 +101,19 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
     return () => clearTimeout(timer);
   }, [navigation]);
 
-  const logoWidth = Math.max(0, Math.min(width - 40, width * LOGO_ASPECT_RATIO));
+  const logo = splashLogoSize(windowSize, insets);
+  const safeArea = {
+    paddingTop: insets.top + LOGO_MARGIN,
+    paddingBottom: insets.bottom + LOGO_MARGIN,
+    paddingLeft: insets.left + LOGO_MARGIN,
+    paddingRight: insets.right + LOGO_MARGIN,
+  };
   return (
-    <View style={styles.screen} pointerEvents="none" testID="SplashPage">
+    <View style={[styles.screen, safeArea]} pointerEvents="none" testID="SplashPage">
       <FadeInRise>
         <Logo
-          width={logoWidth}
-          height={logoWidth / LOGO_ASPECT_RATIO}
+          width={logo.width}
+          height={logo.height}
           accessibilityLabel="Partner App"
           testID="splash-logo"
         />
@@ -115,5 +123,5 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 20 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

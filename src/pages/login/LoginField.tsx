@@ -1,9 +1,10 @@
-import React, { type FC } from 'react';
+import React, { useState, type FC } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { ACCENT, BLACK } from '@/app/theme';
 import { InputContainer } from '@/components/InputContainer';
+import { focusRing } from '@/components/focusRing';
 
 /** Error text of the Material light theme (red 700). */
 const ERROR_TEXT = '#D32F2F';
@@ -27,8 +28,9 @@ export function LoginField({
   error,
   obscure = false,
 }: LoginFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <InputContainer>
+    <InputContainer focused={focused}>
       <View style={styles.row}>
         <View style={styles.icon}>
           <Icon width={24} height={24} fill={ACCENT} color={ACCENT} />
@@ -39,13 +41,15 @@ export function LoginField({
           placeholderTextColor="rgba(0, 0, 0, 0.6)"
           value={value}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           secureTextEntry={obscure}
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
           multiline={false}
           underlineColorAndroid="transparent"
-          style={styles.input}
+          style={[styles.input, focusRing.input]}
         />
       </View>
       {error !== null && <Text style={styles.error}>{error}</Text>}

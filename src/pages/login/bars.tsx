@@ -5,6 +5,7 @@ import type { SnackBarSpec } from '@/app/snackbars';
 import { BLACK, ERROR_BACKGROUND } from '@/app/theme';
 
 import DangerIcon from '../../../assets/danger.svg';
+import { BAR_CONTENT_HEIGHT, SESSION_EXPIRED_BAR } from './loginLayout';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session is expired, please login.';
 export const LOGIN_ERROR_DURATION_MS = 3000;
@@ -40,11 +41,7 @@ export function sessionExpiredBar(): SnackBarSpec {
   return {
     testID: 'sessionExpiredBar',
     backgroundColor: ERROR_BACKGROUND,
-    floating: {
-      margin: { left: 40, top: 0, right: 40, bottom: 25 },
-      shape: 'stadium',
-      elevation: 0,
-    },
+    floating: SESSION_EXPIRED_BAR,
     content: (
       <View style={[styles.box, styles.alignMiddle]}>
         <BarRow message={SESSION_EXPIRED_MESSAGE} />
@@ -54,7 +51,7 @@ export function sessionExpiredBar(): SnackBarSpec {
 }
 
 const styles = StyleSheet.create({
-  box: { height: 20, alignItems: 'center' },
+  box: { height: BAR_CONTENT_HEIGHT, alignItems: 'center' },
   alignBottom: { justifyContent: 'flex-end' },
   alignMiddle: { justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 5 },

@@ -1,0 +1,44 @@
+import React from 'react';
+
+import type { SpinnerProps } from './Spinner';
+
+const STROKE_WIDTH = 4;
+const TURN_SECONDS = 0.75;
+
+/**
+ * An indeterminate circular spinner: a three-quarter arc of the given colour turning in its
+ * box, without the faint track react-native-web's ActivityIndicator draws.
+ */
+export function Spinner({ color, size }: SpinnerProps) {
+  const centre = size / 2;
+  const radius = (size - STROKE_WIDTH) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      role="progressbar"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={{ display: 'block' }}
+    >
+      <circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        fill="none"
+        stroke={color}
+        strokeWidth={STROKE_WIDTH}
+        strokeDasharray={`${circumference * 0.75} ${circumference * 0.25}`}
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${centre} ${centre}`}
+          to={`360 ${centre} ${centre}`}
+          dur={`${TURN_SECONDS}s`}
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
