@@ -1,8 +1,8 @@
 // Strict stand-ins for expo-secure-store and expo-file-system's File, for the backend tests.
 // Each rule behaves as the SDK does on a phone; the line above it names where that comes from.
 // Install with:
-//   jest.mock('expo-secure-store', () => require('./fakeDeviceStorage').fakeSecureStoreModule);
-//   jest.mock('expo-file-system', () => require('./fakeDeviceStorage').fakeFileSystemModule);
+//   jest.mock('expo-secure-store', () => jest.requireActual('./fakeDeviceStorage').fakeSecureStoreModule);
+//   jest.mock('expo-file-system', () => jest.requireActual('./fakeDeviceStorage').fakeFileSystemModule);
 
 export type DevicePlatform = 'android' | 'ios';
 

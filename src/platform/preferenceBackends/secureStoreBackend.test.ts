@@ -10,8 +10,11 @@ import { SecureStoreBackend } from './secureStoreBackend';
 
 import { fakeDocuments, fakeKeychain } from './fakeDeviceStorage';
 
-jest.mock('expo-secure-store', () => require('./fakeDeviceStorage').fakeSecureStoreModule);
-jest.mock('expo-file-system', () => require('./fakeDeviceStorage').fakeFileSystemModule);
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('./fakeDeviceStorage').fakeSecureStoreModule,
+);
+jest.mock('expo-file-system', () => jest.requireActual('./fakeDeviceStorage').fakeFileSystemModule);
 
 // The keychain and the document directory as the SDK fakes hold them.
 const mockKeychain = fakeKeychain.items;
