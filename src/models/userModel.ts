@@ -17,7 +17,7 @@ export interface UserModelJson {
 
 type JsonObject = Record<string, unknown>;
 
-// The members the app reads; the decoder builds nothing else.
+// The members the app reads: of a long reply the decoder builds nothing else.
 const REPLY_PLAN: MemberPlan = {
   status: null,
   message: null,
