@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const noConsoleAliasing = require('./config/noConsoleAliasing');
 const noLoggedSecrets = require('./config/noLoggedSecrets');
 
 module.exports = defineConfig([
@@ -27,5 +28,12 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       'no-restricted-syntax': ['error', noLoggedSecrets],
     },
+  },
+  {
+    // The code that ships: release builds strip its log calls, which must stay in plain form.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/platform/testing/**'],
+    plugins: { app: { rules: { 'no-console-aliasing': noConsoleAliasing } } },
+    rules: { 'app/no-console-aliasing': 'error' },
   },
 ]);

@@ -3,14 +3,27 @@
 //  1. `expo config` refuses a production config with a placeholder or an http:// origin, naming
 //     the setting, and accepts a complete one;
 //  2. the native projects of a production prebuild allow no cleartext traffic (check-prebuild);
-//  3. release bundles carry none of the diagnostic console texts, while a development bundle does.
+//  3. release bundles carry every release setting and none of the diagnostic console texts, while
+//     a development bundle keeps those texts.
 //
-//   node scripts/check-release.mjs [--bundles DIR ...]   DIRs: release exports to scan (default dist-android dist-web)
+//   node scripts/check-release.mjs                     builds the Android and web release bundles
+//                                                      itself (--clear, release settings), checks them
+//   node scripts/check-release.mjs --bundles DIR ...   checks existing release exports instead; each
+//                                                      must have been built from config/release-example.env
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const {
+  CONSOLE_TEXTS,
+  bundleFiles,
+  releaseBundleProblems,
+  textsIn,
+} = require('../config/releaseBundles.js');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const failures = [];
@@ -89,67 +102,49 @@ process.stdout.write(prebuild.stdout);
 process.stderr.write(prebuild.stderr);
 check(prebuild.status === 0, 'production prebuild: native configuration, no cleartext traffic');
 
-// 3. Console texts in bundles.
-const CONSOLE_TEXTS = [
-  'Page finished loading: ',
-  'Page request: ',
-  'allowing navigation to ',
-  'blocking navigation to ',
-  'id has been set ',
-  'SUBSCRIPTION STATE CHANGED: ',
-  'ON WILL DISPLAY IN APP MESSAGE ',
-];
-
-function bundleFiles(dir) {
-  const out = [];
-  const walk = (d) => {
-    for (const entry of readdirSync(d)) {
-      const path = join(d, entry);
-      if (statSync(path).isDirectory()) walk(path);
-      else if (/\.(js|hbc)$/.test(entry)) out.push(path);
-    }
-  };
-  walk(dir);
-  return out;
-}
-
-function textsIn(dir) {
-  const found = new Set();
-  for (const file of bundleFiles(dir)) {
-    const content = readFileSync(file).toString('latin1');
-    for (const text of CONSOLE_TEXTS) if (content.includes(text)) found.add(text);
-  }
-  return [...found];
+// 3. Release bundles: built here from the release settings with a clean cache, unless given.
+function exportBundle(platform, outDir, env, dev) {
+  const args = ['expo', 'export', '--clear', '--platform', platform, '--output-dir', outDir];
+  if (dev) args.splice(2, 0, '--dev');
+  const run = spawnSync('npx', args, { cwd: root, encoding: 'utf8', env });
+  if (run.status !== 0) process.stdout.write(`${run.stdout}${run.stderr}`.slice(-4000));
+  return run.status === 0;
 }
 
 const at = process.argv.indexOf('--bundles');
-const releaseDirs =
-  at === -1
-    ? ['dist-android', 'dist-web']
-    : process.argv.slice(at + 1).filter((a) => !a.startsWith('--'));
-for (const dir of releaseDirs) {
-  const path = resolve(root, dir);
-  if (!existsSync(path)) {
-    check(false, `release bundle ${dir} exists (run expo export first)`);
-    continue;
+const given = at === -1 ? [] : process.argv.slice(at + 1).filter((a) => !a.startsWith('--'));
+if (at !== -1 && given.length === 0) check(false, '--bundles names at least one folder');
+const built = at === -1 ? mkdtempSync(join(tmpdir(), 'partner-app-release-bundles-')) : null;
+try {
+  const releaseDirs = given.map((dir) => resolve(root, dir));
+  if (built) {
+    for (const platform of ['android', 'web']) {
+      const out = join(built, platform);
+      const releaseBuild = { ...baseEnv, APP_VARIANT: 'production', ...releaseEnv };
+      check(
+        exportBundle(platform, out, releaseBuild, false),
+        `release bundle (${platform}) builds`,
+      );
+      releaseDirs.push(out);
+    }
   }
-  const found = textsIn(path);
-  check(
-    found.length === 0,
-    `release bundle ${dir} has no console texts${found.length ? ` (found ${found.join(' | ')})` : ''}`,
-  );
+  for (const dir of releaseDirs) {
+    const problems = releaseBundleProblems(dir, releaseEnv);
+    for (const problem of problems) check(false, problem);
+    if (problems.length === 0) {
+      check(true, `release bundle ${dir}: release settings, no console texts`);
+    }
+  }
+} finally {
+  if (built) rmSync(built, { recursive: true, force: true });
 }
 
 const devOut = mkdtempSync(join(tmpdir(), 'partner-app-dev-bundle-'));
 try {
-  const dev = spawnSync(
-    'npx',
-    ['expo', 'export', '--dev', '--clear', '--platform', 'android', '--output-dir', devOut],
-    { cwd: root, encoding: 'utf8', env: baseEnv },
-  );
-  check(dev.status === 0, 'development bundle builds');
-  if (dev.status === 0) {
-    const found = textsIn(devOut);
+  const dev = exportBundle('android', devOut, baseEnv, true);
+  check(dev, 'development bundle builds');
+  if (dev) {
+    const found = textsIn(bundleFiles(devOut), CONSOLE_TEXTS);
     check(
       found.length === CONSOLE_TEXTS.length,
       `development bundle keeps the console texts (${found.length}/${CONSOLE_TEXTS.length})`,

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
+import { gzipSync } from 'node:zlib';
 
 import { SESSION_KEYS } from '@/models/session';
 import { UserModel } from '@/models/userModel';
@@ -15,7 +16,9 @@ import {
 import { CharsetDecodeError } from './charset';
 import {
   LOGIN_FAILED_MESSAGE,
+  MAX_REPLY_BYTES,
   RemoteServices,
+  ReplyTooLargeError,
   REQUEST_TIMEOUT_MS,
   RequestTimeoutError,
   WRONG_CREDENTIALS_MESSAGE,
@@ -303,6 +306,48 @@ describe('loginUser', () => {
     await expectEarlierSessionUntouched();
   });
 
+  it('counts opening the store in the 30 seconds, and then sends nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const load = backend.hold('load'); // the store never opens
+    const login = RemoteServices.loginUser('demo@partner.test', 'demo1234');
+    let outcome = 'pending';
+    login.catch(() => (outcome = 'failed'));
+
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).toBe('pending');
+    jest.advanceTimersByTime(1);
+    await expect(login).rejects.toThrow(RequestTimeoutError);
+
+    load.release(); // opening late changes nothing
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(received).toEqual([]);
+    await expectEarlierSessionUntouched();
+  });
+
+  it('gives up on a body that trickles in under the limit after 30 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let reply!: http.ServerResponse;
+    let answered!: () => void;
+    const headersSent = new Promise<void>((resolve) => (answered = resolve));
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.write('{"status":200,');
+      reply = res;
+      answered();
+    };
+    const login = RemoteServices.loginUser('demo@partner.test', 'demo1234');
+    await headersSent;
+    for (let second = 0; second < 30; second++) {
+      reply.write(' ');
+      await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(1000);
+    }
+    await expect(login).rejects.toThrow(RequestTimeoutError);
+    expect(log).not.toHaveBeenCalled();
+    await expectEarlierSessionUntouched();
+  });
+
   it('gives up after 30 seconds without an answer', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let arrived!: () => void;
@@ -324,6 +369,82 @@ describe('loginUser', () => {
     jest.advanceTimersByTime(1);
     await expect(login).rejects.toThrow(RequestTimeoutError);
     expect(log).not.toHaveBeenCalled();
+    await expectEarlierSessionUntouched();
+  });
+});
+
+describe('reply size limit', () => {
+  // A 200 reply of exactly `size` bytes: the partner record, padded with white space.
+  function replyOfSize(size: number): Buffer {
+    const text = JSON.stringify(okReply());
+    return Buffer.concat([Buffer.from(text), Buffer.alloc(size - text.length, 0x20)]);
+  }
+
+  function sends(body: Buffer, headers: http.OutgoingHttpHeaders = {}): Responder {
+    return (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...headers });
+      res.end(body);
+    };
+  }
+
+  it('accepts a reply of exactly MAX_REPLY_BYTES', async () => {
+    respond = sends(replyOfSize(MAX_REPLY_BYTES));
+    const result = await RemoteServices.loginUser('demo@partner.test', 'demo1234');
+    expect(result[0]).toBe(true);
+    expect((result[1] as UserModel).data.name).toBe('Demo Partner');
+  });
+
+  it.each<[string, () => Responder]>([
+    ['a reply one byte over', () => sends(replyOfSize(MAX_REPLY_BYTES + 1))],
+    [
+      'one byte over without a length (chunked)',
+      () => (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        const body = replyOfSize(MAX_REPLY_BYTES + 1);
+        res.write(body.subarray(0, 1000));
+        res.end(body.subarray(1000));
+      },
+    ],
+    [
+      // 32 MiB of white space after the record, about 32 KB on the wire.
+      'a gzip bomb',
+      () => sends(gzipSync(replyOfSize(32 * MAX_REPLY_BYTES)), { 'content-encoding': 'gzip' }),
+    ],
+    [
+      'a gzip body one byte over once inflated',
+      () => sends(gzipSync(replyOfSize(MAX_REPLY_BYTES + 1)), { 'content-encoding': 'gzip' }),
+    ],
+  ])('refuses %s: nothing printed or written', async (_label, responder) => {
+    respond = responder();
+    await expect(RemoteServices.loginUser('demo@partner.test', 'demo1234')).rejects.toThrow(
+      ReplyTooLargeError,
+    );
+    expect(log).not.toHaveBeenCalled();
+    await expectEarlierSessionUntouched();
+  });
+
+  it('stops reading an endless body once it passes the limit and closes the connection', async () => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    let sent = 0;
+    respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      const chunk = Buffer.alloc(16 * 1024, 0x20);
+      const timer = setInterval(() => {
+        sent += chunk.length;
+        res.write(chunk);
+      }, 1);
+      res.on('close', () => {
+        clearInterval(timer);
+        closed();
+      });
+    };
+    await expect(RemoteServices.loginUser('demo@partner.test', 'demo1234')).rejects.toThrow(
+      ReplyTooLargeError,
+    );
+    await connectionClosed;
+    // Stopped at the limit, not at the end of what the server was willing to send.
+    expect(sent).toBeLessThan(4 * MAX_REPLY_BYTES);
     await expectEarlierSessionUntouched();
   });
 });

@@ -6,12 +6,19 @@ import { UserModel, userModelFromJson } from '@/models/userModel';
 import { PreferenceStore } from '@/platform/preferences';
 
 import { decodeBody } from './charset';
+import { Deadline } from './deadline';
 import { encodeForm } from './formEncoding';
+import { MAX_REPLY_BYTES, readReplyBody } from './replyBody';
 import { trimWhiteSpace } from './trim';
+
+export { MAX_REPLY_BYTES, ReplyTooLargeError } from './replyBody';
 
 export const PARTNER_ACCESS_PATH = '/api/partner_access';
 
-/** A request that has not completed (reply read in full) by then is aborted. */
+/**
+ * A request that has not completed (reply read in full) by then is aborted; for a login the
+ * limit runs from the tap, so it also covers opening the preference store.
+ */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Wrong email or password';
@@ -38,6 +45,11 @@ export class RequestTimeoutError extends Error {
 let apiOrigin = partnerApiOrigin;
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
+function startDeadline(): Deadline {
+  const timeoutMs = requestTimeoutMs;
+  return new Deadline(timeoutMs, () => new RequestTimeoutError(timeoutMs));
+}
+
 export class RemoteServices {
   /** Points the client at another server (tests run their own); no argument restores the setting. */
   static setApiOriginForTesting(origin?: string): void {
@@ -52,48 +64,54 @@ export class RemoteServices {
   /**
    * Posts `fields` as a form to the partner-access endpoint and hands back the reply whatever its
    * status. Redirects are not followed: a 3xx is handed back as it is (a browser reports a manual
-   * redirect as status 0). Fails on a transport error or when the time-out aborts the request.
+   * redirect as status 0). The body is read up to MAX_REPLY_BYTES. Fails on a transport error, on
+   * a longer body (ReplyTooLargeError) or when the time limit (its own, or the caller's
+   * `deadline`) passes first (RequestTimeoutError).
    */
-  static async apiRequestPost(fields: Record<string, string>): Promise<ApiReply> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, requestTimeoutMs);
+  static async apiRequestPost(
+    fields: Record<string, string>,
+    deadline?: Deadline,
+  ): Promise<ApiReply> {
+    const limit = deadline ?? startDeadline();
     try {
-      const res = await fetch(`${apiOrigin}${PARTNER_ACCESS_PATH}`, {
-        method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-        },
-        body: encodeForm(fields),
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-      const body = new Uint8Array(await res.arrayBuffer());
+      const res = await limit.race(
+        fetch(`${apiOrigin}${PARTNER_ACCESS_PATH}`, {
+          method: 'POST',
+          headers: {
+            Accept: 'application/json',
+            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
+          body: encodeForm(fields),
+          redirect: 'manual',
+          signal: limit.signal,
+        }),
+      );
+      const body = await limit.race(readReplyBody(res, MAX_REPLY_BYTES, () => limit.abort()));
       return { status: res.status, headers: res.headers, body };
     } catch (error) {
-      if (timedOut) {
+      if (limit.expired && !(error instanceof RequestTimeoutError)) {
         throw new RequestTimeoutError(requestTimeoutMs);
       }
       throw error;
     } finally {
-      clearTimeout(timer);
+      if (!deadline) limit.dispose();
     }
   }
 
-  /**
-   * Signs a partner in. Both texts are sent trimmed; the record keeps the user name as typed.
-   * Only HTTP 200 saves the session; errors (store, transport, decoding) are not caught here.
-   */
   static async loginUser(username: string, password: string): Promise<LoginResult> {
-    const store = await PreferenceStore.open();
-    const reply = await RemoteServices.apiRequestPost({
-      username: trimWhiteSpace(username),
-      password: trimWhiteSpace(password),
-    });
+    // One limit from the tap to the answer: a store that never opens ends the login too.
+    const deadline = startDeadline();
+    let store: PreferenceStore;
+    let reply: ApiReply;
+    try {
+      store = await deadline.race(PreferenceStore.open());
+      reply = await RemoteServices.apiRequestPost(
+        { username: trimWhiteSpace(username), password: trimWhiteSpace(password) },
+        deadline,
+      );
+    } finally {
+      deadline.dispose();
+    }
     const text = decodeBody(reply.body, reply.headers.get('content-type'));
     console.log(text);
     if (reply.status === 200) {

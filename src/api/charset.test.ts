@@ -35,16 +35,31 @@ describe('charsetOf', () => {
     ['text/plain; charset=CP367', 'us-ascii'],
     ['text/plain; charset=csASCII', 'us-ascii'],
     ['text/plain; charset=toString', 'iso-8859-1'], // not confused with Object members
+    // RFC 9110 optional white space (spaces and tabs) around ";" (and, leniently, "=").
+    ['application/json;\tcharset=utf-8', 'utf-8'],
+    ['application/json\t;\t charset\t=\t"utf-8" \t', 'utf-8'],
+    ['application/json ;charset= us-ascii', 'us-ascii'],
+    // Empty parameters are allowed: *( OWS ";" OWS [ parameter ] ).
+    ['application/json; charset=utf-8;', 'utf-8'],
+    ['application/json;; ;charset=utf-8', 'utf-8'],
+    ['text/plain; charset="utf\\-8"', 'utf-8'], // a quoted pair
+    ['text/plain; charset=ascii; Charset=utf-8', 'utf-8'], // the last one counts
   ])('%s → %s', (contentType, expected) => {
     expect(charsetOf(contentType)).toBe(expected);
   });
 
-  it.each(['', 'json', 'application/json; charset', 'application/json; charset=utf-8;'])(
-    'throws on the unparsable media type %j',
-    (contentType) => {
-      expect(() => decodeBody(bytes(0x7b, 0x7d), contentType)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    '',
+    'json',
+    'application/json; charset',
+    'application/json; charset=',
+    'application/json; charset="utf-8',
+    'application/json; charset=utf-8 x',
+    'application/json;\vcharset=utf-8', // not OWS
+    'application/json, text/plain',
+  ])('throws on the unparsable media type %j', (contentType) => {
+    expect(() => decodeBody(bytes(0x7b, 0x7d), contentType)).toThrow(TypeError);
+  });
 });
 
 describe('decodeBody', () => {

@@ -1,7 +1,6 @@
 // Decodes a reply body by the charset its content-type names. Hermes has no dependable
 // TextDecoder, so the three supported character sets are decoded here, strictly: bytes that are
 // not valid in the named character set are an error, never replaced.
-import { parse } from 'content-type';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -44,21 +43,56 @@ export class CharsetDecodeError extends TypeError {
   }
 }
 
+// A media type as RFC 9110 §8.3.1 and §5.6 write it: type "/" subtype, then parameters
+// *( OWS ";" OWS [ name "=" value ] ) where OWS is spaces and tabs and a value is a token or a
+// quoted string. White space around "=" is accepted too, as common parsers do.
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED = '"(?:[\\t !#-\\[\\]-~\\x80-\\xff]|\\\\[\\t -~\\x80-\\xff])*"';
+const MEDIA_TYPE = new RegExp(`^[ \\t]*${TOKEN}/${TOKEN}`, 'y');
+const PARAMETER = new RegExp(
+  `[ \\t]*;[ \\t]*(?:(${TOKEN})[ \\t]*=[ \\t]*(${TOKEN}|${QUOTED}))?`,
+  'y',
+);
+const TRAILING_SPACE = /[ \t]*$/y;
+
+/** The value of the media type's `charset` parameter (the last one given), or undefined. */
+function charsetParameter(contentType: string): string | undefined {
+  MEDIA_TYPE.lastIndex = 0;
+  if (!MEDIA_TYPE.test(contentType)) {
+    throw new TypeError('invalid media type');
+  }
+  let at = MEDIA_TYPE.lastIndex;
+  let charset: string | undefined;
+  for (;;) {
+    PARAMETER.lastIndex = at;
+    const match = PARAMETER.exec(contentType);
+    if (match === null) break;
+    at = PARAMETER.lastIndex;
+    const [, name, value] = match;
+    if (name !== undefined && name.toLowerCase() === 'charset') {
+      charset = value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
+    }
+  }
+  TRAILING_SPACE.lastIndex = at;
+  TRAILING_SPACE.test(contentType);
+  if (TRAILING_SPACE.lastIndex !== contentType.length) {
+    throw new TypeError('invalid parameter format');
+  }
+  return charset;
+}
+
 /**
  * The character set named by a content-type header value; ISO-8859-1 when there is no header, no
- * charset parameter, or a name outside the table. Throws when the media type cannot be parsed.
+ * charset parameter, or a name outside the table. Throws a TypeError when the media type cannot
+ * be parsed.
  */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) {
     return 'iso-8859-1';
   }
-  // parse() lower-cases parameter names; the value is compared without regard to case here.
-  const name = parse(contentType).parameters['charset'];
-  if (name === undefined) {
-    return 'iso-8859-1';
-  }
-  return Object.prototype.hasOwnProperty.call(CHARSET_NAMES, name.toLowerCase())
-    ? CHARSET_NAMES[name.toLowerCase()]
+  const name = charsetParameter(contentType)?.toLowerCase();
+  return name !== undefined && Object.prototype.hasOwnProperty.call(CHARSET_NAMES, name)
+    ? CHARSET_NAMES[name]
     : 'iso-8859-1';
 }
 

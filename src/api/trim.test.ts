@@ -16,6 +16,11 @@ describe('trimWhiteSpace', () => {
     ['only white space', ' \u3000\uFEFF ', ''],
     // Not White_Space: zero-width space, Mongolian vowel separator, word joiner.
     ['characters outside the property stay', '\u200Bdemo\u180E\u2060', '\u200Bdemo\u180E\u2060'],
+    // A backtracking pattern took seconds on this one (quadratic in the inner run).
+    ['100k inner spaces', ` a${' '.repeat(100_000)}b `, `a${' '.repeat(100_000)}b`],
+    ['100k spaces and no other character', ' '.repeat(100_000), ''],
+    ['nothing to trim', 'a b', 'a b'],
+    ['the empty text', '', ''],
   ])('%s', (_label, input, expected) => {
     expect(trimWhiteSpace(input)).toBe(expected);
   });

@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { JsonNumberText, readJson, type MemberPlan } from './replyJson';
 
 /** The encoded form of `Data`; unlike the API reply it carries "email". */
 export interface DataJson {
@@ -17,27 +17,12 @@ export interface UserModelJson {
 
 type JsonObject = Record<string, unknown>;
 
-/**
- * A JSON number that is not a safe integer, kept as its source text. The decoder hands these
- * out in place of a JS number, so that `200.0`, `2e2` or an integer too large for a double
- * can never pass as an integer (JSON.parse would turn them all into plain numbers).
- */
-class JsonNumberText {
-  constructor(readonly source: string) {}
-}
-
-const INTEGER_SOURCE = /^-?(?:0|[1-9][0-9]*)$/;
-
-function parseJsonNumber(source: string): number | JsonNumberText {
-  if (INTEGER_SOURCE.test(source)) {
-    const value = Number(source);
-    if (Number.isSafeInteger(value)) {
-      // "-0" is still the integer zero.
-      return value === 0 ? 0 : value;
-    }
-  }
-  return new JsonNumberText(source);
-}
+// The members the app reads: of a long reply the decoder builds nothing else.
+const REPLY_PLAN: MemberPlan = {
+  status: null,
+  message: null,
+  data: { onesignal_external_id: null, access_url: null, name: null },
+};
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,7 +36,12 @@ function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof JsonNumberText) return `the number ${value.source}`;
+  // Never the value itself: these messages reach release logs.
+  if (value instanceof JsonNumberText) {
+    return value.isInteger
+      ? 'an integer beyond ±(2^53 − 1)'
+      : 'a number with a fraction or exponent';
+  }
   return `of type ${typeof value}`;
 }
 
@@ -71,15 +61,17 @@ function readString(object: JsonObject, key: string): string {
   return value;
 }
 
+/**
+ * Any JSON integer. Beyond ±(2^53 − 1) the value is the nearest double (Infinity past the range
+ * of doubles): still an integer, and never 200. `200.0`, `2e2` and `"200"` are not integers.
+ */
 function readInteger(object: JsonObject, key: string): number {
   const value = member(object, key);
   if (typeof value === 'number' && Number.isSafeInteger(value)) {
-    return value;
+    return value === 0 ? 0 : value; // "-0" is the integer zero
   }
-  if (value instanceof JsonNumberText && INTEGER_SOURCE.test(value.source)) {
-    throw new RangeError(
-      `"${key}" ${value.source} is outside the supported integer range ±(2^53 − 1)`,
-    );
+  if (value instanceof JsonNumberText && value.isInteger) {
+    return Number(value.source);
   }
   throw new TypeError(`"${key}" must be an integer but is ${describe(value)}`);
 }
@@ -142,11 +134,10 @@ export class UserModel {
 }
 
 /**
- * Decodes a partner-access reply body. Throws the parser's SyntaxError for text that is not
- * JSON, a TypeError for a missing, null or mistyped member, and a RangeError for a "status"
- * integer beyond ±(2^53 − 1). `email` becomes the record's `email` exactly as given.
+ * Decodes a partner-access reply body. Throws a SyntaxError for text that is not JSON and a
+ * TypeError for a missing, null or mistyped member. Repeated members: the last one counts.
+ * `email` becomes the record's `email` exactly as given.
  */
 export function userModelFromJson(body: string, email: string): UserModel {
-  const json = parse(body, undefined, parseJsonNumber);
-  return UserModel.fromJson(json, email);
+  return UserModel.fromJson(readJson(body, REPLY_PLAN), email);
 }

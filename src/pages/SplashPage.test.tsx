@@ -3,16 +3,35 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootStackParamList } from '@/app/routes';
-import { UserModel } from '@/models/userModel';
+import { writeSession } from '@/models/session';
+import { Data, UserModel } from '@/models/userModel';
+import { createDefaultPreferenceBackend } from '@/platform/preferenceBackends';
+import {
+  FakeDocuments,
+  fakeDocuments,
+  fakeKeychain,
+} from '@/platform/preferenceBackends/fakeDeviceStorage';
+import { FIRST_RUN_MARKER_NAME } from '@/platform/preferenceBackends/secureStoreBackend';
 import {
   MemoryPreferenceBackend,
   PreferenceStore,
   setPreferenceBackend,
+  type PreferenceBackend,
   type PreferenceValue,
 } from '@/platform/preferences';
 
 import { TestApp } from '../../test/TestApp';
 import { SPLASH_DURATION_MS } from './SplashPage';
+
+jest.mock(
+  'expo-secure-store',
+  () =>
+    jest.requireActual('../platform/preferenceBackends/fakeDeviceStorage').fakeSecureStoreModule,
+);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../platform/preferenceBackends/fakeDeviceStorage').fakeFileSystemModule,
+);
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
 const MINUTE = 60_000;
@@ -30,7 +49,7 @@ function savedSession(loginTime: number | undefined): Record<string, PreferenceV
   return keys;
 }
 
-async function startApp(backend: MemoryPreferenceBackend) {
+async function startApp(backend: PreferenceBackend) {
   setPreferenceBackend(backend);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(<TestApp navigationRef={navigation} />);
@@ -164,6 +183,55 @@ describe('start-up routing', () => {
     });
     expect(errors).toHaveBeenCalledWith('Restoring the saved session failed:', expect.any(Error));
     errors.mockRestore();
+  });
+});
+
+describe('start-up with an unreadable secure-store key', () => {
+  const SIX = ['islogin', 'login_time', 'url', 'externalId', 'name', 'email'];
+
+  beforeEach(() => {
+    fakeKeychain.reset('android');
+    fakeDocuments.reset();
+    fakeDocuments.files.set(`${FakeDocuments.root}/${FIRST_RUN_MARKER_NAME}`, '1');
+    const saved: Record<string, string> = {
+      islogin: 'b1',
+      login_time: `i${NOW - DAY}`,
+      url: 'shttps://portal.test/partner/home',
+      externalId: 'sext-7',
+      name: 'sAna',
+      email: 'sana@partner.test',
+    };
+    for (const [key, text] of Object.entries(saved)) fakeKeychain.items.set(key, text);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['"islogin" (no session)', ['islogin']],
+    ['"url" (an incomplete session)', ['url']],
+    ['every key', SIX],
+  ])('%s: routes to the login screen, and a new sign-in is kept', async (_label, damaged) => {
+    damaged.forEach((key) => fakeKeychain.damage(key));
+    const first = await startApp(createDefaultPreferenceBackend());
+    await afterSplash();
+    expect(first.navigation.getCurrentRoute()).toMatchObject({
+      name: 'LoginPage',
+      params: { isSessionValid: true },
+    });
+    first.unmount();
+
+    // The login opens the same store and saves the new sign-in over the removed keys.
+    const store = await PreferenceStore.open();
+    const signedIn = new Data('ext-8', 'https://portal.test/p/8', 'Bo', 'bo@x');
+    writeSession(store, signedIn, NOW);
+    await store.whenWritten();
+
+    const second = await startApp(createDefaultPreferenceBackend());
+    await afterSplash();
+    const params = second.navigation.getCurrentRoute()?.params as RootStackParamList['TabsPage'];
+    expect(params.userModel.data).toEqual(signedIn);
   });
 });
 

@@ -8,46 +8,37 @@ import {
 import { createDefaultPreferenceBackend } from './index';
 import { SecureStoreBackend } from './secureStoreBackend';
 
-// The Keychain / Keystore and the document directory, as the SDK mocks below see them.
-const mockKeychain = new Map<string, string>();
-const mockFiles = new Set<string>();
+import { fakeDocuments, fakeKeychain } from './fakeDeviceStorage';
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 4,
-  getItemAsync: jest.fn(async (key: string) => mockKeychain.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => {
-    mockKeychain.set(key, value);
-  }),
-  deleteItemAsync: jest.fn(async (key: string) => {
-    mockKeychain.delete(key);
-  }),
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('./fakeDeviceStorage').fakeSecureStoreModule,
+);
+jest.mock('expo-file-system', () => jest.requireActual('./fakeDeviceStorage').fakeFileSystemModule);
 
-jest.mock('expo-file-system', () => ({
-  Paths: { document: 'file:///docs' },
-  File: class {
-    readonly uri: string;
-    constructor(directory: string, name: string) {
-      this.uri = `${directory}/${name}`;
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    write() {
-      mockFiles.add(this.uri);
-    }
-  },
-}));
+// The keychain and the document directory as the SDK fakes hold them.
+const mockKeychain = fakeKeychain.items;
+const mockFiles = {
+  has: (uri: string) => fakeDocuments.files.has(uri),
+  add: (uri: string) => fakeDocuments.files.set(uri, '1'),
+};
 
-const MARKER = 'file:///docs/preferences-installed';
+const MARKER = 'file:///data/app/files/preferences-installed';
 const SIX = ['islogin', 'login_time', 'url', 'externalId', 'name', 'email'];
 const deviceOnly = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
 
+let warn: jest.SpyInstance;
+
 beforeEach(() => {
-  mockKeychain.clear();
-  mockFiles.clear();
-  jest.clearAllMocks();
+  fakeKeychain.reset();
+  fakeDocuments.reset();
+  jest.spyOn(fakeKeychain, 'getItemAsync');
+  jest.spyOn(fakeKeychain, 'setItemAsync');
+  jest.spyOn(fakeKeychain, 'deleteItemAsync');
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 afterEach(() => resetPreferenceStoreForTesting());
 
@@ -59,22 +50,82 @@ describe('SecureStoreBackend', () => {
     expect(await backend.load()).toEqual(new Map());
     expect([...mockKeychain.keys()]).toEqual(['other-app-key']);
     expect(
-      (SecureStore.deleteItemAsync as jest.Mock).mock.calls.map(([key]) => key).sort(),
+      (fakeKeychain.deleteItemAsync as jest.Mock).mock.calls.map(([key]) => key).sort(),
     ).toEqual([...SIX].sort());
     expect(mockFiles.has(MARKER)).toBe(true);
-    expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+    expect(fakeKeychain.getItemAsync).not.toHaveBeenCalled();
   });
 
-  it('keeps the install unmarked when clearing fails, so the next load clears again', async () => {
+  it('opens empty but keeps the install unmarked when clearing fails, so the next load clears again', async () => {
     mockKeychain.set('islogin', 'b1');
-    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain busy'));
+    fakeKeychain.failingDeletes = 6;
     const backend = new SecureStoreBackend(SIX);
 
-    await expect(backend.load()).rejects.toThrow('keychain busy');
-    expect(mockFiles.has(MARKER)).toBe(false);
     await expect(backend.load()).resolves.toEqual(new Map());
+    expect(mockFiles.has(MARKER)).toBe(false);
+    expect(warn).toHaveBeenCalledWith('Preference "islogin" not removed (ERR_DELETE)');
+    await expect(backend.load()).resolves.toEqual(new Map());
+    expect(mockFiles.has(MARKER)).toBe(true);
     expect(mockKeychain.size).toBe(0);
   });
+
+  it.each([
+    ['a folder at its path', () => fakeDocuments.directories.add(MARKER), 'ERR_INVALID_TYPE_FILE'],
+    ['a full disk', () => (fakeDocuments.diskFull = true), 'Error'],
+  ])(
+    'opens empty when the install marker cannot be written (%s), and signs in',
+    async (_label, damage, code) => {
+      mockKeychain.set('islogin', 'b1');
+      damage();
+      setPreferenceBackend(createDefaultPreferenceBackend());
+      const store = await PreferenceStore.open();
+      expect(store.containsKey('islogin')).toBe(false);
+      expect(warn).toHaveBeenCalledWith(`Preference install marker not written (${code})`);
+      store.setString('name', 'Ann');
+      await store.whenWritten();
+      expect(mockKeychain.get('name')).toBe('sAnn');
+    },
+  );
+
+  it.each<[string, 'android' | 'ios', string[], string]>([
+    ['one key', 'android', ['name'], 'ERR_DECRYPT'],
+    ['one key on iOS', 'ios', ['url'], 'ERR_KEY_CHAIN'],
+    ['every key', 'android', SIX, 'ERR_DECRYPT'],
+  ])(
+    'reads an unreadable %s as absent, removes it and loads the rest',
+    async (_label, platform, damaged, code) => {
+      fakeKeychain.reset(platform);
+      mockFiles.add(MARKER);
+      const saved = {
+        islogin: 'b1',
+        login_time: 'i1700000000000',
+        url: 'su',
+        externalId: 'se',
+        name: 'sAnn',
+        email: 'sa@b',
+      };
+      for (const [key, text] of Object.entries(saved)) mockKeychain.set(key, text);
+      damaged.forEach((key) => fakeKeychain.damage(key));
+
+      setPreferenceBackend(createDefaultPreferenceBackend());
+      const store = await PreferenceStore.open();
+
+      for (const key of SIX) expect(store.containsKey(key)).toBe(!damaged.includes(key));
+      expect(warn.mock.calls).toEqual(
+        damaged.map((key) => [`Preference "${key}" unreadable (${code}), removed`]),
+      );
+      expect(damaged.filter((key) => mockKeychain.has(key))).toEqual([]);
+      // Nothing but the key name and the code reaches the log.
+      expect(JSON.stringify(warn.mock.calls)).not.toMatch(/Ann|a@b|garbage|Caused/);
+
+      // A new sign-in writes over the removed keys and the next start reads them all.
+      for (const key of damaged) store.setString(key, `new ${key}`);
+      await store.whenWritten();
+      setPreferenceBackend(createDefaultPreferenceBackend());
+      const next = await PreferenceStore.open();
+      for (const key of damaged) expect(next.getString(key)).toBe(`new ${key}`);
+    },
+  );
 
   it('stores typed, device-only values under the keys as named and loads them back', async () => {
     mockFiles.add(MARKER);
@@ -90,7 +141,7 @@ describe('SecureStoreBackend', () => {
       externalId: 's42',
       name: 's',
     });
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('islogin', 'b1', deviceOnly);
+    expect(fakeKeychain.setItemAsync).toHaveBeenCalledWith('islogin', 'b1', deviceOnly);
     expect(await backend.load()).toEqual(
       new Map<string, unknown>([
         ['islogin', true],
@@ -99,7 +150,7 @@ describe('SecureStoreBackend', () => {
         ['name', ''],
       ]),
     );
-    expect(SecureStore.getItemAsync).toHaveBeenCalledWith('url', deviceOnly);
+    expect(fakeKeychain.getItemAsync).toHaveBeenCalledWith('url', deviceOnly);
   });
 
   it('reads a value it did not write as absent and still loads the rest', async () => {

@@ -43,14 +43,18 @@ export class SecureStoreBackend implements PreferenceBackend {
   async load(): Promise<ReadonlyMap<string, PreferenceValue>> {
     const marker = this.firstRunMarker();
     if (!marker.exists) {
-      // Clear first: if that fails, the marker stays missing and the next load tries again.
-      await this.clear();
-      marker.write('1');
+      // Mark only once every leftover is gone: otherwise the next start clears again.
+      if (await this.removeLeftovers()) {
+        try {
+          marker.write('1');
+        } catch (error) {
+          // The store still opens (empty); the next start just clears once more.
+          console.warn(`Preference install marker not written (${errorCode(error)})`);
+        }
+      }
       return new Map();
     }
-    const stored = await Promise.all(
-      this.keys.map((key) => SecureStore.getItemAsync(key, OPTIONS)),
-    );
+    const stored = await Promise.all(this.keys.map((key) => this.readOrDrop(key)));
     const values = new Map<string, PreferenceValue>();
     this.keys.forEach((key, index) => {
       const text = stored[index];
@@ -77,4 +81,43 @@ export class SecureStoreBackend implements PreferenceBackend {
   async clear(): Promise<void> {
     await Promise.all(this.keys.map((key) => SecureStore.deleteItemAsync(key, OPTIONS)));
   }
+
+  /**
+   * The stored text of `key`, or null. A key that cannot be read (Android throws on an entry it
+   * can no longer decrypt, on every read) is removed and read as absent, so that one damaged
+   * entry never keeps the whole store from opening.
+   */
+  private async readOrDrop(key: string): Promise<string | null> {
+    try {
+      return await SecureStore.getItemAsync(key, OPTIONS);
+    } catch (error) {
+      // The key name and the error code only: the message may quote the stored item.
+      console.warn(`Preference "${key}" unreadable (${errorCode(error)}), removed`);
+      await this.removeQuietly(key);
+      return null;
+    }
+  }
+
+  /** Deletes every key; true when all went. */
+  private async removeLeftovers(): Promise<boolean> {
+    const removed = await Promise.all(this.keys.map((key) => this.removeQuietly(key)));
+    return removed.every(Boolean);
+  }
+
+  private async removeQuietly(key: string): Promise<boolean> {
+    try {
+      await SecureStore.deleteItemAsync(key, OPTIONS);
+      return true;
+    } catch (error) {
+      console.warn(`Preference "${key}" not removed (${errorCode(error)})`);
+      return false;
+    }
+  }
+}
+
+/** The code of an Expo module error (e.g. ERR_DECRYPT), else the error's name. */
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code;
+  return error instanceof Error ? error.name : typeof error;
 }
