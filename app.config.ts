@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { assertBuildSettings, isReleaseVariant } = require('./config/buildSettings');
+const { assertBuildSettings, isAppLockOn, isReleaseVariant } = require('./config/buildSettings');
 
 const variant = process.env.APP_VARIANT ?? 'development';
 const release: boolean = isReleaseVariant(variant);
@@ -9,6 +9,11 @@ const release: boolean = isReleaseVariant(variant);
 // Refuses a build whose settings are missing, malformed or not on HTTPS (release variants),
 // naming each setting that is wrong.
 assertBuildSettings(process.env, variant);
+
+// Face ID asks for a reason only when the app lock can use it; without the lock the app never
+// starts an authentication, and the usage text would only raise questions in review.
+const appLock: boolean = isAppLockOn(process.env);
+const FACE_ID_USAGE = 'Unlocks the partner portal with Face ID.';
 
 // File inputs in portal pages: WKWebView offers the camera, the photo library and video with
 // sound, and iOS ends an app that uses any of them without a reason to show the partner.
@@ -64,6 +69,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-permissions', { iosPermissions: ['Notifications'] }],
     // The app takes its pushes through OneSignal, never through Intercom's FCM service.
     './plugins/withoutIntercomPushService',
+    // The app lock: Face ID usage text (iOS) and the biometric permissions (Android).
+    ...(appLock
+      ? [['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }] as [string, unknown]]
+      : []),
   ],
   extra: { variant },
 });
