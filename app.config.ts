@@ -14,6 +14,10 @@ assertBuildSettings(process.env, variant);
 // starts an authentication, and the usage text would only raise questions in review.
 const appLock: boolean = isAppLockOn(process.env);
 const FACE_ID_USAGE = 'Unlocks the partner portal with Face ID.';
+const APP_LOCK_PLUGIN: [string, { faceIDPermission: string }] = [
+  'expo-local-authentication',
+  { faceIDPermission: FACE_ID_USAGE },
+];
 
 // File inputs in portal pages: WKWebView offers the camera, the photo library and video with
 // sound, and iOS ends an app that uses any of them without a reason to show the partner.
@@ -55,6 +59,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // OneSignal's plugin goes first, as it asks; the APNs environment follows the variant.
     ['onesignal-expo-plugin', { mode: variant === 'production' ? 'production' : 'development' }],
+    // Without the app lock, no Face ID usage text at all; listed before the plugins that write
+    // a default one, so that it runs after them.
+    ...(appLock ? [] : ['./plugins/withoutFaceIdUsage']),
     [
       'expo-splash-screen',
       { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 200 },
@@ -69,10 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-permissions', { iosPermissions: ['Notifications'] }],
     // The app takes its pushes through OneSignal, never through Intercom's FCM service.
     './plugins/withoutIntercomPushService',
-    // The app lock: Face ID usage text (iOS) and the biometric permissions (Android).
-    ...(appLock
-      ? [['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }] as [string, unknown]]
-      : []),
+    // The app lock: its Face ID usage text (iOS) and the biometric permissions (Android).
+    ...(appLock ? [APP_LOCK_PLUGIN] : []),
   ],
   extra: { variant },
 });
