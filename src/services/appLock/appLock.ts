@@ -45,7 +45,8 @@ export function createAppLock({
   deviceAuth,
   appState,
   now = Date.now,
-  log = (line) => console.log(line),
+  // A warning: it says why the device goes unprotected, and release builds keep warnings.
+  log = (line) => console.warn(line),
 }: AppLockOptions): AppLock {
   let snapshot = OPEN;
   const listeners = new Set<() => void>();

@@ -2,6 +2,7 @@
 // and share adapters over strict fakes of their SDKs.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking, Platform } from 'react-native';
 
 import { SnackBarProvider } from '@/app/snackbars';
 import { PortalWebView } from '@/components/PortalWebView';
@@ -16,8 +17,7 @@ import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
 import { CACHE, fileSystemSdk } from '../../../test/sdk/fileSystem';
 import { sharingSdk } from '../../../test/sdk/sharing';
 import { webViews } from '../../../test/webViewMock';
-import { PROGRESS_DELAY_MS } from './InAppDownloads';
-import { InAppDownloads } from './InAppDownloads';
+import { InAppDownloads, PROGRESS_DELAY_MS } from './InAppDownloads';
 
 jest.mock('@preeternal/react-native-cookie-manager', () =>
   jest.requireActual('../../../test/sdk/cookieManager').cookieManagerModule(),
@@ -249,4 +249,18 @@ describe('progress', () => {
     expect(screen.queryByTestId('download-progress')).toBeNull();
     expect(sharingSdk.sheets).toHaveLength(1);
   });
+});
+
+it('leaves other platforms to their own download handling', async () => {
+  // Android's web view downloads through the system's download manager and reports nothing.
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  fileSystemSdk.answers.set(INVOICE, PDF);
+  const { handOver } = renderPortal();
+
+  handOver(INVOICE);
+  await settle();
+
+  expect(fileSystemSdk.requests).toEqual([]);
+  expect(openURL).toHaveBeenCalledWith(INVOICE);
 });
