@@ -1,5 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { WHITE } from '@/app/theme';
 import { usePlatform } from '@/platform/PlatformProvider';
@@ -20,6 +20,13 @@ export function AppLockCover() {
     appLock.subscribe,
     appLock.getSnapshot,
   );
+  // Android's back button must not move the portal under the lock screen.
+  useEffect(() => {
+    if (!locked) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [locked]);
+
   if (!locked && !hidden) return null;
   return (
     <View

@@ -2,6 +2,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl } from '@/config';
@@ -195,4 +196,31 @@ it('asks after the splash screen restores a saved sign-in', async () => {
 
   expect(screen.getByTestId('TabsPage')).toBeOnTheScreen();
   expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+});
+
+it("keeps Android's back button from moving the portal under the lock screen", async () => {
+  // Back as React Native dispatches it: the newest handler first, down to the first that takes it.
+  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const back = () =>
+    act(() => {
+      for (let i = handlers.length - 1; i >= 0; i -= 1) {
+        if (handlers[i]({ type: 'hardwareBackPress', timeStamp: 0 }) === true) return;
+      }
+    });
+  renderTabs(true);
+  await flush();
+  const home = homeWebViews()[0];
+  home.loadStart(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
+  home.loadEnd(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
+
+  back();
+  expect(home.goBack).not.toHaveBeenCalled();
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  back();
+  expect(home.goBack).toHaveBeenCalledTimes(1);
 });
