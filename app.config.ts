@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { assertBuildSettings, isReleaseVariant } = require('./config/buildSettings');
+const { assertBuildSettings, isAppLockOn, isReleaseVariant } = require('./config/buildSettings');
 
 const variant = process.env.APP_VARIANT ?? 'development';
 const release: boolean = isReleaseVariant(variant);
@@ -9,6 +9,15 @@ const release: boolean = isReleaseVariant(variant);
 // Refuses a build whose settings are missing, malformed or not on HTTPS (release variants),
 // naming each setting that is wrong.
 assertBuildSettings(process.env, variant);
+
+// Face ID asks for a reason only when the app lock can use it; without the lock the app never
+// starts an authentication, and the usage text would only raise questions in review.
+const appLock: boolean = isAppLockOn(process.env);
+const FACE_ID_USAGE = 'Unlocks the partner portal with Face ID.';
+const APP_LOCK_PLUGIN: [string, { faceIDPermission: string }] = [
+  'expo-local-authentication',
+  { faceIDPermission: FACE_ID_USAGE },
+];
 
 // File inputs in portal pages: WKWebView offers the camera, the photo library and video with
 // sound, and iOS ends an app that uses any of them without a reason to show the partner.
@@ -52,6 +61,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // OneSignal's plugin goes first, as it asks; the APNs environment follows the variant.
     ['onesignal-expo-plugin', { mode: variant === 'production' ? 'production' : 'development' }],
+    // Without the app lock, no Face ID usage text at all; listed before the plugins that write
+    // a default one, so that it runs after them.
+    ...(appLock ? [] : ['./plugins/withoutFaceIdUsage']),
     [
       'expo-splash-screen',
       { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 200 },
@@ -66,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['react-native-permissions', { iosPermissions: ['Notifications'] }],
     // The app takes its pushes through OneSignal, never through Intercom's FCM service.
     './plugins/withoutIntercomPushService',
+    // The app lock: its Face ID usage text (iOS) and the biometric permissions (Android).
+    ...(appLock ? [APP_LOCK_PLUGIN] : []),
   ],
   extra: { variant },
 });

@@ -37,6 +37,18 @@ const SETTINGS = [
   },
 ];
 
+// Optional settings: absent means their default in every variant, a value must be of its form.
+const OPTIONAL_SETTINGS = [
+  // The app lock: off, or the device's own authentication (biometrics, then its passcode).
+  { name: 'EXPO_PUBLIC_APP_LOCK', pattern: /^(off|device)$/, form: '"off" or "device"' },
+  // Seconds in the background after which the app lock asks again (0: at every return).
+  {
+    name: 'EXPO_PUBLIC_APP_LOCK_AFTER_SECONDS',
+    pattern: /^(0|[1-9][0-9]{0,4})$/,
+    form: 'a whole number of seconds from 0 to 99999',
+  },
+];
+
 const VARIANTS = ['development', 'preview', 'production'];
 
 function isReleaseVariant(variant) {
@@ -99,7 +111,18 @@ function buildSettingProblems(env, variant) {
       );
     }
   }
+  for (const setting of OPTIONAL_SETTINGS) {
+    const value = env[setting.name];
+    if (value !== undefined && value !== '' && !setting.pattern.test(value)) {
+      problems.push(`${setting.name} must be ${setting.form} (got "${value}")`);
+    }
+  }
   return problems;
+}
+
+/** Whether this build turns the app lock on (the setting is checked by buildSettingProblems). */
+function isAppLockOn(env) {
+  return env.EXPO_PUBLIC_APP_LOCK === 'device';
 }
 
 /** Throws one error naming every wrong setting. */
@@ -112,4 +135,10 @@ function assertBuildSettings(env, variant) {
   }
 }
 
-module.exports = { assertBuildSettings, buildSettingProblems, isReleaseVariant, PLACEHOLDERS };
+module.exports = {
+  assertBuildSettings,
+  buildSettingProblems,
+  isAppLockOn,
+  isReleaseVariant,
+  PLACEHOLDERS,
+};

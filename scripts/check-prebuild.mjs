@@ -5,6 +5,7 @@
 //
 //   node scripts/check-prebuild.mjs          APP_VARIANT selects the variant (default development)
 //   node scripts/check-prebuild.mjs --keep   keeps the temporary copy for a look
+//   EXPO_PUBLIC_APP_LOCK=device node scripts/check-prebuild.mjs   checks the app lock's settings
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -25,6 +26,8 @@ const keep = process.argv.includes('--keep');
 const variant = process.env.APP_VARIANT ?? 'development';
 const apsMode = variant === 'production' ? 'production' : 'development';
 const release = variant === 'production' || variant === 'preview';
+// The app lock (EXPO_PUBLIC_APP_LOCK=device) brings the Face ID text and biometric permissions.
+const appLock = process.env.EXPO_PUBLIC_APP_LOCK === 'device';
 
 // Resolved through the config plugins the project already has.
 const requireFromExpo = createRequire(
@@ -131,6 +134,12 @@ async function checkAndroid(work) {
     permissions.includes('android.permission.ACCESS_NOTIFICATION_POLICY'),
     'Android: AndroidManifest.xml lacks android.permission.ACCESS_NOTIFICATION_POLICY',
   );
+  if (appLock) {
+    check(
+      permissions.includes('android.permission.USE_BIOMETRIC'),
+      'Android: the app lock is on but AndroidManifest.xml lacks android.permission.USE_BIOMETRIC',
+    );
+  }
   if (!permissions.includes('android.permission.POST_NOTIFICATIONS')) {
     notes.push('Android: POST_NOTIFICATIONS comes from the OneSignal SDK manifest at merge time');
   }
@@ -197,6 +206,21 @@ function checkIos(work) {
       infoPlist.UIBackgroundModes.includes('remote-notification'),
     'iOS: Info.plist lacks remote-notification in UIBackgroundModes',
   );
+
+  const faceIdText = infoPlist.NSFaceIDUsageDescription;
+  if (appLock) {
+    check(
+      typeof faceIdText === 'string' &&
+        faceIdText !== '' &&
+        !faceIdText.includes('$(PRODUCT_NAME)'),
+      "iOS: the app lock is on but Info.plist has no NSFaceIDUsageDescription of the app's own",
+    );
+  } else {
+    check(
+      faceIdText === undefined,
+      'iOS: Info.plist asks for Face ID (NSFaceIDUsageDescription) while the app lock is off',
+    );
+  }
 
   if (release) {
     const ats = infoPlist.NSAppTransportSecurity ?? {};
@@ -267,4 +291,6 @@ if (failures.length > 0) {
   for (const failure of failures) console.error(`  - ${failure}`);
   process.exit(1);
 }
-console.log(`Native configuration check passed (${variant}, ${seconds} s).`);
+console.log(
+  `Native configuration check passed (${variant}, app lock ${appLock ? 'on' : 'off'}, ${seconds} s).`,
+);

@@ -58,3 +58,18 @@ export const intercomIosApiKey = setting(
 /** Whether this is a development build (Metro sets __DEV__; Node and Jest may not). */
 export const isDevelopment: boolean =
   typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+
+/** The app lock: `off`, or `device` (the device's biometrics, falling back to its passcode). */
+export type AppLockMode = 'off' | 'device';
+
+/** Seconds in the background after which the lock asks again when no setting is given. */
+export const DEFAULT_APP_LOCK_AFTER_SECONDS = 300;
+
+export const appLockMode: AppLockMode =
+  process.env.EXPO_PUBLIC_APP_LOCK === 'device' ? 'device' : 'off';
+
+/** Time in the background after which the app lock covers the portal again (ms). */
+export const appLockAfterMs: number =
+  Number(
+    setting(process.env.EXPO_PUBLIC_APP_LOCK_AFTER_SECONDS, String(DEFAULT_APP_LOCK_AFTER_SECONDS)),
+  ) * 1000;

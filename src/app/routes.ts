@@ -6,7 +6,8 @@ import type { UserModel } from '@/models/userModel';
 export type RootStackParamList = {
   SplashPage: undefined;
   LoginPage: { isSessionValid: boolean };
-  TabsPage: { userModel: UserModel };
+  /** `restored`: the splash screen brought back a saved sign-in (the app lock asks first). */
+  TabsPage: { userModel: UserModel; restored?: boolean };
   WebPage: { targetUrl: string; portalAccessUrl: string };
 };
 

@@ -1,6 +1,7 @@
 import React, {
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -21,6 +22,7 @@ import type {
 
 import { isDevelopment } from '@/config';
 import { devlog } from '@/platform/devlog';
+import { FileDownloadContext } from '@/services/downloads/fileDownloadContext';
 
 import { linkKind, newWindowDestination, openDownload, openExternally } from './externalLinks';
 import { PageLoadError } from './PageLoadError';
@@ -244,10 +246,17 @@ function PortalWebViewImpl({
     [controller],
   );
 
-  // iOS: a response the web view would not show (an attachment, an unknown type).
-  const onFileDownload = useCallback((event: FileDownloadEvent) => {
-    void openDownload(event.nativeEvent.downloadUrl);
-  }, []);
+  // iOS: a response the web view would not show (an attachment, an unknown type). Downloaded
+  // in the app where a screen offers it, with the session; else handed to the system.
+  const inAppDownload = useContext(FileDownloadContext);
+  const onFileDownload = useCallback(
+    (event: FileDownloadEvent) => {
+      const url = event.nativeEvent.downloadUrl;
+      if (inAppDownload !== null) inAppDownload(url);
+      else void openDownload(url);
+    },
+    [inAppDownload],
+  );
 
   // Loads the address that failed. Where the web view still shows another page (iOS after a
   // failed later navigation), reload() would only reload that page.

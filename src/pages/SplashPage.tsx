@@ -93,7 +93,10 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
           current.savedName,
           current.savedEmail,
         );
-        navigation.replace('TabsPage', { userModel: new UserModel(200, '', data) });
+        navigation.replace('TabsPage', {
+          userModel: new UserModel(200, '', data),
+          restored: true,
+        });
       } else {
         navigation.replace('LoginPage', { isSessionValid: current.isSessionValid });
       }

@@ -8,9 +8,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/app/routes';
 import { useSnackBarBottomInset } from '@/app/snackbars';
 import { WHITE } from '@/app/theme';
+import { AppLockCover } from '@/components/AppLockCover';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { checkPermission } from '@/services/checkPermission';
+import { InAppDownloads } from '@/services/downloads/InAppDownloads';
 import { initPlatformState } from '@/services/initPlatformState';
 import type { TabsScreenContext } from '@/services/tabsScreen';
 
@@ -34,8 +36,8 @@ function reportFailure(what: string) {
 
 /** The signed-in partner's main screen: Home and Chat behind a bottom bar, both kept alive. */
 export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
-  const { userModel } = route.params;
-  const { push, messenger, permissions } = usePlatform();
+  const { userModel, restored = false } = route.params;
+  const { push, messenger, permissions, appLock } = usePlatform();
   const [selectedTabIndex, setSelectedTabIndex] = useState(HOME_TAB);
   // A notification page on top takes the focus, and with it the back button.
   const isFocused = useIsFocused();
@@ -67,6 +69,11 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
     };
   }, [push, messenger, permissions, userModel, navigation]);
 
+  // Begun while the screen first renders, before the cover does: a restored session never
+  // shows the portal unlocked, not even for one frame.
+  useState(() => appLock.begin({ restored }));
+  useEffect(() => () => appLock.end(), [appLock]);
+
   const changeTabIndex = useCallback(
     (index: number) => {
       if (index === CHAT_TAB) {
@@ -82,7 +89,9 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
         {/* Both tabs stay mounted; only the selected one is displayed. */}
         <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
-          <HomePage userModel={userModel} isActive={isFocused && selectedTabIndex === HOME_TAB} />
+          <InAppDownloads>
+            <HomePage userModel={userModel} isActive={isFocused && selectedTabIndex === HOME_TAB} />
+          </InAppDownloads>
         </View>
         <View style={[styles.tab, selectedTabIndex !== CHAT_TAB && styles.hidden]}>
           <ChatPage />
@@ -94,6 +103,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
       >
         <BottomBar items={TAB_ITEMS} selectedIndex={selectedTabIndex} onTap={changeTabIndex} />
       </View>
+      <AppLockCover />
     </View>
   );
 }

@@ -9,7 +9,9 @@ import {
   type NavigationRequest,
   type WebController,
 } from '@/components/PortalWebView';
+import { AppLockCover } from '@/components/AppLockCover';
 import { ProgressStrip } from '@/components/ProgressStrip';
+import { InAppDownloads } from '@/services/downloads/InAppDownloads';
 
 import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { useStableCallback } from './portal/useStableCallback';
@@ -94,8 +96,9 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     <SafeAreaView testID="WebPage" style={styles.page}>
       <ScrollView style={styles.page} nestedScrollEnabled>
         <ProgressStrip visible={isLoading} testID="web-progress" />
-        {webView}
+        <InAppDownloads>{webView}</InAppDownloads>
       </ScrollView>
+      <AppLockCover />
     </SafeAreaView>
   );
 }

@@ -1,14 +1,28 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppLock } from '@/services/appLock/appLock';
+
+import type { AppStateSource } from './appState/types';
+import type { CookieJar } from './cookies/types';
+import type { DeviceAuth } from './deviceAuth/types';
+import type { DownloadFiles } from './files/types';
 import type { Messenger } from './messenger/types';
 import type { Permissions } from './permissions/types';
 import type { PushClient } from './push/types';
+import type { ShareSheet } from './sharing/types';
 
 /** The process-wide platform clients. Created once in main(); they survive a restart. */
 export interface PlatformClients {
   push: PushClient;
   messenger: Messenger;
   permissions: Permissions;
+  cookies: CookieJar;
+  files: DownloadFiles;
+  share: ShareSheet;
+  deviceAuth: DeviceAuth;
+  appState: AppStateSource;
+  /** The app lock over the two clients above, with the build's lock settings. */
+  appLock: AppLock;
 }
 
 const PlatformContext = createContext<PlatformClients | null>(null);

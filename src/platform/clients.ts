@@ -1,13 +1,29 @@
+import { appLockAfterMs, appLockMode } from '@/config';
+import { createAppLock } from '@/services/appLock/appLock';
+
+import { createAppStateSource } from './appState';
+import { createCookieJar } from './cookies';
+import { createDeviceAuth } from './deviceAuth';
+import { createDownloadFiles } from './files';
 import { createMessenger } from './messenger';
 import type { PlatformClients } from './PlatformProvider';
 import { createPermissions } from './permissions';
 import { createPushClient } from './push';
+import { createShareSheet } from './sharing';
 
 /** The process-wide clients; main() makes them once. */
 export function createPlatformClients(): PlatformClients {
+  const deviceAuth = createDeviceAuth();
+  const appState = createAppStateSource();
   return {
     push: createPushClient(),
     messenger: createMessenger(),
     permissions: createPermissions(),
+    cookies: createCookieJar(),
+    files: createDownloadFiles(),
+    share: createShareSheet(),
+    deviceAuth,
+    appState,
+    appLock: createAppLock({ mode: appLockMode, afterMs: appLockAfterMs, deviceAuth, appState }),
   };
 }

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildSettingProblems } = require('./buildSettings');
+
+/** The release settings CI builds with (config/release-example.env). */
+const RELEASE: Record<string, string> = Object.fromEntries(
+  readFileSync(join(__dirname, 'release-example.env'), 'utf8')
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line))
+    .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+);
+
+describe('app lock settings', () => {
+  it.each<[string, Record<string, string>, string, number]>([
+    ['the release example', {}, 'production', 0],
+    ['lock off', { EXPO_PUBLIC_APP_LOCK: 'off' }, 'production', 0],
+    ['no lock setting at all', { EXPO_PUBLIC_APP_LOCK: '' }, 'production', 0],
+    ['an unknown lock mode', { EXPO_PUBLIC_APP_LOCK: 'biometric' }, 'production', 1],
+    ['a lock mode in capitals', { EXPO_PUBLIC_APP_LOCK: 'DEVICE' }, 'preview', 1],
+    ['an unknown lock mode in development', { EXPO_PUBLIC_APP_LOCK: 'on' }, 'development', 1],
+    ['no time limit: 0', { EXPO_PUBLIC_APP_LOCK_AFTER_SECONDS: '0' }, 'production', 0],
+    ['minutes instead of seconds', { EXPO_PUBLIC_APP_LOCK_AFTER_SECONDS: '5m' }, 'production', 1],
+    ['a negative time', { EXPO_PUBLIC_APP_LOCK_AFTER_SECONDS: '-1' }, 'production', 1],
+    ['a fraction', { EXPO_PUBLIC_APP_LOCK_AFTER_SECONDS: '1.5' }, 'production', 1],
+  ])('%s', (_, change, variant, problems) => {
+    expect(buildSettingProblems({ ...RELEASE, ...change }, variant)).toHaveLength(problems);
+  });
+});
+
+describe('the build configuration', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function configFor(env: Record<string, string>): ExpoConfig {
+    process.env = { ...saved, ...env };
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const load = require('../app.config').default as (context: { config: object }) => ExpoConfig;
+      config = load({ config: {} });
+    });
+    if (config === undefined) throw new Error('no config');
+    return config;
+  }
+
+  const pluginNames = (config: ExpoConfig) =>
+    (config.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+
+  it('refuses a release build whose lock setting is invalid', () => {
+    expect(() =>
+      configFor({ ...RELEASE, APP_VARIANT: 'production', EXPO_PUBLIC_APP_LOCK: 'yes' }),
+    ).toThrow(/EXPO_PUBLIC_APP_LOCK must be "off" or "device" \(got "yes"\)/);
+  });
+
+  it('gives iOS a Face ID text only when the lock is on', () => {
+    const on = configFor({ ...RELEASE, APP_VARIANT: 'production', EXPO_PUBLIC_APP_LOCK: 'device' });
+    const off = configFor({ ...RELEASE, APP_VARIANT: 'production', EXPO_PUBLIC_APP_LOCK: 'off' });
+
+    expect(on.plugins).toContainEqual([
+      'expo-local-authentication',
+      { faceIDPermission: 'Unlocks the partner portal with Face ID.' },
+    ]);
+    expect(pluginNames(on)).not.toContain('./plugins/withoutFaceIdUsage');
+    expect(pluginNames(off)).not.toContain('expo-local-authentication');
+    expect(pluginNames(off)).toContain('./plugins/withoutFaceIdUsage');
+  });
+});

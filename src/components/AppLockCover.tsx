@@ -1,0 +1,73 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { WHITE } from '@/app/theme';
+import { usePlatform } from '@/platform/PlatformProvider';
+
+import Logo from '../../assets/logo.svg';
+import { RoundedButton } from './RoundedButton';
+
+const LOGO_WIDTH = 200;
+
+/**
+ * Covers a signed-in screen while the app lock is up, and while the app is away from the
+ * foreground, so that the app switcher's snapshot shows no portal page. Drawn over the screen,
+ * never instead of it: the web view underneath keeps its page.
+ */
+export function AppLockCover() {
+  const { appLock } = usePlatform();
+  const { locked, hidden, authenticating } = useSyncExternalStore(
+    appLock.subscribe,
+    appLock.getSnapshot,
+  );
+  // Android's back button must not move the portal under the lock screen.
+  useEffect(() => {
+    if (!locked) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [locked]);
+
+  if (!locked && !hidden) return null;
+  return (
+    <View
+      testID={locked ? 'app-lock' : 'app-privacy-cover'}
+      style={styles.cover}
+      // VoiceOver and TalkBack reach nothing of the portal underneath.
+      accessibilityViewIsModal
+      importantForAccessibility="yes"
+    >
+      <Logo
+        width={LOGO_WIDTH}
+        height={LOGO_WIDTH / 2}
+        accessibilityLabel="Partner App"
+        testID="app-lock-logo"
+      />
+      {locked && (
+        <View style={styles.button}>
+          <RoundedButton
+            buttonText="Unlock"
+            isLoading={authenticating}
+            tapHandler={() => appLock.unlock()}
+            testID="app-lock-unlock"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+    elevation: 10,
+  },
+  button: { marginTop: 40 },
+});

@@ -1,0 +1,226 @@
+// The app lock on the signed-in screens, over the fake platform clients.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { portalBaseUrl } from '@/config';
+import { Data, UserModel } from '@/models/userModel';
+import {
+  MemoryPreferenceBackend,
+  resetPreferenceStoreForTesting,
+  setPreferenceBackend,
+} from '@/platform/preferences';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+
+import { TestApp } from '../../test/TestApp';
+import { webViews } from '../../test/webViewMock';
+import { SPLASH_DURATION_MS } from './SplashPage';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
+
+const ACCESS_URL = `${portalBaseUrl}/partner/42?token=abc`;
+const userModel = new UserModel(
+  200,
+  '',
+  new Data('ext-42', ACCESS_URL, 'Anna', 'anna@example.com'),
+);
+const MINUTE = 60_000;
+
+let platform: FakePlatform;
+
+function renderTabs(restored: boolean) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <TestApp
+      platform={platform}
+      initialScreen={{ name: 'TabsPage', params: { userModel, restored } }}
+      navigationRef={navigation}
+    />,
+  );
+  return navigation;
+}
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function away(ms: number) {
+  await act(async () => {
+    platform.appState.set('inactive');
+    platform.appState.set('background');
+  });
+  platform.clock.now += ms;
+  await act(async () => {
+    platform.appState.set('active');
+  });
+  await flush();
+}
+
+const homeWebViews = () => webViews.mounts('home-web-view');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  webViews.reset();
+  platform = createFakePlatform({ appLock: { mode: 'device', afterMs: 5 * MINUTE } });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetPreferenceStoreForTesting();
+});
+
+it('covers a restored session from the first frame; the web view loads its page under the cover and keeps it', async () => {
+  renderTabs(true);
+
+  // Nothing has run yet beyond the first render.
+  expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+  expect(screen.getByTestId('app-lock-logo')).toBeOnTheScreen();
+  await flush();
+  expect(platform.deviceAuth.prompts).toHaveLength(1);
+  expect(homeWebViews()).toHaveLength(1);
+  expect(homeWebViews()[0].sourceUri).toBe(ACCESS_URL);
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  // One mount, never reloaded: the page under the cover is the page the partner sees.
+  expect(homeWebViews()).toHaveLength(1);
+  expect(homeWebViews()[0].mounted).toBe(true);
+  expect(homeWebViews()[0].reload).not.toHaveBeenCalled();
+});
+
+it('stays on the lock screen after a cancel, and "Unlock" asks again', async () => {
+  renderTabs(true);
+  await flush();
+  await act(async () => platform.deviceAuth.answer({ kind: 'cancelled' }));
+
+  expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+  expect(platform.deviceAuth.prompts).toHaveLength(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+  await flush();
+  expect(platform.deviceAuth.prompts).toHaveLength(1);
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  expect(homeWebViews()).toHaveLength(1);
+});
+
+it.each<[string, boolean, number, boolean]>([
+  ['a fresh login, back after 4 minutes', false, 4 * MINUTE, false],
+  ['a fresh login, back after 6 minutes', false, 6 * MINUTE, true],
+])('%s', async (_, restored, awayFor, locked) => {
+  renderTabs(restored);
+  await flush();
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+
+  await away(awayFor);
+
+  expect(screen.queryByTestId('app-lock') !== null).toBe(locked);
+  expect(homeWebViews()).toHaveLength(1);
+  expect(homeWebViews()[0].reload).not.toHaveBeenCalled();
+});
+
+it('hides the portal from the app switcher while the app is inactive', async () => {
+  renderTabs(false);
+  await flush();
+
+  await act(async () => platform.appState.set('inactive'));
+  expect(screen.getByTestId('app-privacy-cover')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Unlock' })).toBeNull();
+
+  await act(async () => platform.appState.set('active'));
+  expect(screen.queryByTestId('app-privacy-cover')).toBeNull();
+});
+
+it('shows the portal on a device with no passcode, and logs why', async () => {
+  platform.deviceAuth.enrolled = false;
+  renderTabs(true);
+  await flush();
+
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  expect(platform.deviceAuth.prompts).toHaveLength(0);
+  expect(platform.log.of('appLock', 'log')).toHaveLength(1);
+});
+
+it('changes nothing when the lock is off', async () => {
+  platform = createFakePlatform();
+  renderTabs(true);
+  await flush();
+  await away(60 * MINUTE);
+  await act(async () => platform.appState.set('inactive'));
+
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  expect(screen.queryByTestId('app-privacy-cover')).toBeNull();
+  expect(platform.log.of('deviceAuth')).toEqual([]);
+});
+
+it('also covers a notification page open on top of the tabs', async () => {
+  const navigation = renderTabs(false);
+  await flush();
+  await act(async () => {
+    navigation.navigate('WebPage', {
+      targetUrl: `${portalBaseUrl}/news`,
+      portalAccessUrl: ACCESS_URL,
+    });
+  });
+
+  await away(6 * MINUTE);
+
+  expect(within(screen.getByTestId('WebPage')).getByTestId('app-lock')).toBeOnTheScreen();
+  expect(webViews.mounts('notification-web-view')).toHaveLength(1);
+});
+
+it('asks after the splash screen restores a saved sign-in', async () => {
+  setPreferenceBackend(
+    new MemoryPreferenceBackend({
+      islogin: true,
+      login_time: Date.now(),
+      url: ACCESS_URL,
+      externalId: 'ext-42',
+      name: 'Anna',
+      email: 'anna@example.com',
+    }),
+  );
+  render(<TestApp platform={platform} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
+  });
+
+  expect(screen.getByTestId('TabsPage')).toBeOnTheScreen();
+  expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+});
+
+it("keeps Android's back button from moving the portal under the lock screen", async () => {
+  // Back as React Native dispatches it: the newest handler first, down to the first that takes it.
+  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const back = () =>
+    act(() => {
+      for (let i = handlers.length - 1; i >= 0; i -= 1) {
+        if (handlers[i]({ type: 'hardwareBackPress', timeStamp: 0 }) === true) return;
+      }
+    });
+  renderTabs(true);
+  await flush();
+  const home = homeWebViews()[0];
+  home.loadStart(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
+  home.loadEnd(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
+
+  back();
+  expect(home.goBack).not.toHaveBeenCalled();
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  back();
+  expect(home.goBack).toHaveBeenCalledTimes(1);
+});

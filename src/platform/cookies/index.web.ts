@@ -1,0 +1,10 @@
+import type { CookieJar } from './types';
+
+/** The browser sends the portal's cookies itself; the web build reads none. */
+export function createCookieJar(): CookieJar {
+  return {
+    async headerFor() {
+      return '';
+    },
+  };
+}
