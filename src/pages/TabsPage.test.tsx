@@ -317,7 +317,12 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
     const messenger = createMessenger();
     // main() initialises the messenger before the root is attached.
     await messenger.initialize();
-    const clients = { push: createPushClient(), messenger, permissions: new FakePermissions() };
+    const clients = {
+      ...createFakePlatform(),
+      push: createPushClient(),
+      messenger,
+      permissions: new FakePermissions(),
+    };
     render(
       <TestApp
         platform={clients}
