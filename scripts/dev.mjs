@@ -93,6 +93,8 @@ if (
   env.EXPO_PUBLIC_DEV_PROXY_ORIGIN = origin;
 }
 
+const interactive = process.stdin.isTTY === true && process.stdout.isTTY === true && !process.env.CI;
+
 const launcher = createLauncher('dev');
 const service = launcher.start(
   'the partner service (dev-server)',
@@ -105,6 +107,6 @@ await service.ready;
 launcher.start(
   'Metro (expo start)',
   ...expoCommand(['start', lan ? '--lan' : '--localhost', '--port', String(metroPort)]),
-  // Expo's key commands (w, a, i) read the terminal.
-  { env, readsTerminal: process.stdin.isTTY === true },
+  // Expo's key commands (w, a, i) read the terminal; Expo offers them only in a terminal, outside CI.
+  { env, readsTerminal: interactive },
 );
