@@ -54,21 +54,22 @@ async function waitUntil(what: string, check: () => Promise<boolean>, run: Run):
 
 let runs = 0;
 
-function launch(script: string, args: string[], env: NodeJS.ProcessEnv): Run {
+function launch(script: string, args: string[], env: Record<string, string>): Run {
   const mark = `${process.pid}-${(runs += 1)}`;
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    [MARK]: mark,
+    ...env,
+  };
   // Jest's own variables would put the dev server's middleware into its test mode.
-  const { JEST_WORKER_ID: _worker, NODE_ENV: _mode, ...inherited } = process.env;
+  for (const name of ['JEST_WORKER_ID', 'NODE_ENV']) Reflect.deleteProperty(childEnv, name);
   const child = spawn(process.execPath, [path.join('scripts', script), ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...inherited,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      [MARK]: mark,
-      ...env,
-    },
+    env: childEnv,
   });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -124,7 +125,7 @@ afterAll(() => fs.rmSync(webBuild, { recursive: true, force: true }));
 interface Setup {
   script: string;
   args: string[];
-  env: NodeJS.ProcessEnv;
+  env: Record<string, string>;
   /** Every port the command listens on; the first is the partner service's. */
   ports: number[];
 }

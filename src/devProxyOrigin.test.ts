@@ -1,4 +1,7 @@
+// Two files, the phone's and the browser's twin (the linter resolves both to the browser's).
+// eslint-disable-next-line import/no-duplicates
 import { devProxyOrigin as nativeOrigin } from './devProxyOrigin';
+// eslint-disable-next-line import/no-duplicates
 import { devProxyOrigin as browserOrigin } from './devProxyOrigin.web';
 
 const PAGE_ORIGIN = 'http://127.0.0.1:8081';
