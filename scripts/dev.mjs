@@ -93,7 +93,8 @@ if (
   env.EXPO_PUBLIC_DEV_PROXY_ORIGIN = origin;
 }
 
-const interactive = process.stdin.isTTY === true && process.stdout.isTTY === true && !process.env.CI;
+const interactive =
+  process.stdin.isTTY === true && process.stdout.isTTY === true && !process.env.CI;
 
 const launcher = createLauncher('dev');
 const service = launcher.start(
