@@ -1,4 +1,5 @@
-// End-to-end tests of the web build in the system's Chromium, against the local partner service.
+// End-to-end tests of the web build in the system's Chromium, against the local partner service,
+// and of `npm start`'s web output (project "dev-server": Metro serving the app in development).
 //   npm run e2e                      build into dist-e2e/, serve it, run every test
 //   E2E_SKIP_BUILD=1 npm run e2e     reuse dist-e2e/ when it was built for the same origin
 //   CHROMIUM_PATH=/path/to/chromium  another browser binary
@@ -13,6 +14,9 @@ import {
   FOREIGN_PORT,
   chromiumPath,
 } from './e2e/env';
+import { DEV_METRO_ORIGIN, DEV_METRO_PORT, DEV_SERVICE_PORT } from './e2e/devServerEnv';
+
+const DEV_SERVER_SPEC = '**/devServer.spec.ts';
 
 const isCI = process.env.CI !== undefined && process.env.CI !== '' && process.env.CI !== 'false';
 
@@ -44,14 +48,31 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
-  projects: [{ name: 'chromium' }],
-  webServer: {
-    command: `npx tsx dev-server/main.ts --host 127.0.0.1 --port ${APP_PORT} --static ${JSON.stringify(DIST_DIR)} --foreign-port ${FOREIGN_PORT}`,
-    // A portal page: answers before the build exists (the global setup builds after this starts).
-    url: `${APP_ORIGIN}/index.php`,
-    reuseExistingServer: !isCI,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'chromium', testIgnore: DEV_SERVER_SPEC },
+    { name: 'dev-server', testMatch: DEV_SERVER_SPEC, use: { baseURL: DEV_METRO_ORIGIN } },
+  ],
+  webServer: [
+    {
+      command: `npx tsx dev-server/main.ts --host 127.0.0.1 --port ${APP_PORT} --static ${JSON.stringify(DIST_DIR)} --foreign-port ${FOREIGN_PORT}`,
+      // A portal page: answers before the build exists (the global setup builds after this starts).
+      url: `${APP_ORIGIN}/index.php`,
+      reuseExistingServer: !isCI,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // `npm start` as a developer runs it. SIGTERM lets it stop its children's process groups.
+      command: `node scripts/dev.mjs --port ${DEV_METRO_PORT}`,
+      env: { PORT: String(DEV_SERVICE_PORT), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      // A portal page through Metro: both are up and the proxy works.
+      url: `${DEV_METRO_ORIGIN}/index.php`,
+      reuseExistingServer: !isCI,
+      timeout: 120_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

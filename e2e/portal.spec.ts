@@ -73,8 +73,11 @@ test('Chat shows "Contact us"; back on Home the portal page is the same, not rel
   await expect(page.locator('iframe')).toBeHidden();
   await app.screenshot('tabs-chat');
 
-  // The button is always enabled; on the web the messenger has nothing to open.
+  // The button is always enabled; on the web the messenger has nothing to open, so a bar says so.
   await page.getByText('Contact us', { exact: true }).click();
+  await expect(page.getByTestId('contactUsNotice')).toHaveText(
+    'Support chat is available in the phone app',
+  );
   await expect(page.getByText('Contact us', { exact: true })).toBeVisible();
 
   await app.tab('Home').click();

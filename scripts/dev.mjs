@@ -1,14 +1,53 @@
 #!/usr/bin/env node
-// Runs the app for development: the local partner service plus the Expo dev server, with the
-// app's build settings pointed at that service.
+// Runs the app for development: the local partner service plus the Expo dev server (Metro),
+// with the app's build settings pointed at that service.
 //
-//   npm start              loopback: web, iOS simulator, Android emulator (through adb reverse)
-//   npm start -- --lan     the machine's LAN address, for a phone on the same network
-import { spawn, spawnSync } from 'node:child_process';
+//   npm start                      loopback: web, iOS simulator, Android emulator (through adb reverse)
+//   npm start -- --port 8090       Metro on another port (default 8081, or RCT_METRO_PORT)
+//   npm start -- --lan             the machine's LAN address, for a phone on the same network
+//
+// PORT picks the partner service's port (default 8787). On loopback, Metro also serves the
+// partner service's paths (metro.config.js), and the app in a browser calls Metro's own origin,
+// so that the portal in its frame shares the app's origin as with `npm run web`.
+import { spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
-const PORT = Number(process.env.PORT ?? 8787);
-const lan = process.argv.includes('--lan');
+import { createLauncher, expoCommand, tsxCommand } from './launcher.mjs';
+
+const USAGE = 'usage: npm start [-- --lan] [-- --port <Metro port>]';
+
+function portNumber(name, text) {
+  const value = Number(text);
+  if (
+    text === undefined ||
+    text === '' ||
+    !Number.isInteger(value) ||
+    value <= 0 ||
+    value > 65535
+  ) {
+    console.error(`dev: ${name} must be a port number (1-65535), got "${text ?? ''}"\n${USAGE}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function parseArgs(args) {
+  const options = { lan: false, metroPort: undefined };
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === '--lan') options.lan = true;
+    else if (arg === '--port' || arg === '-p') options.metroPort = portNumber('--port', args[++i]);
+    else if (arg.startsWith('--port=')) options.metroPort = portNumber('--port', arg.slice(7));
+    else if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      process.exit(0);
+    } else {
+      console.error(`dev: unknown option "${arg}"\n${USAGE}`);
+      process.exit(2);
+    }
+  }
+  return options;
+}
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -16,7 +55,18 @@ function lanAddress() {
       if (a.family === 'IPv4' && !a.internal) return a.address;
     }
   }
-  throw new Error('No LAN address found; use plain `npm start`.');
+  console.error('dev: no LAN address found; use plain `npm start`.');
+  process.exit(2);
+}
+
+const { lan, metroPort: portFlag } = parseArgs(process.argv.slice(2));
+const PORT = portNumber('PORT', process.env.PORT || '8787');
+const metroPort =
+  portFlag ??
+  (process.env.RCT_METRO_PORT ? portNumber('RCT_METRO_PORT', process.env.RCT_METRO_PORT) : 8081);
+if (metroPort === PORT) {
+  console.error(`dev: Metro and the partner service cannot share port ${PORT}`);
+  process.exit(2);
 }
 
 const host = lan ? lanAddress() : '127.0.0.1';
@@ -31,20 +81,33 @@ const env = {
   ...process.env,
   EXPO_PUBLIC_PARTNER_API_ORIGIN: process.env.EXPO_PUBLIC_PARTNER_API_ORIGIN ?? origin,
   EXPO_PUBLIC_PORTAL_BASE_URL: process.env.EXPO_PUBLIC_PORTAL_BASE_URL ?? origin,
+  RCT_METRO_PORT: String(metroPort),
 };
-
-const children = [
-  spawn('npx', ['tsx', 'dev-server/main.ts', '--host', host, '--port', String(PORT)], {
-    stdio: 'inherit',
-    env,
-  }),
-  spawn('npx', ['expo', 'start', lan ? '--lan' : '--localhost'], { stdio: 'inherit', env }),
-];
-
-function stop(code) {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+// Metro proxies only to the partner service on loopback, and only when the app uses that one:
+// with --lan, or with other origins set, the browser talks to the service directly.
+if (
+  !lan &&
+  env.EXPO_PUBLIC_PARTNER_API_ORIGIN === origin &&
+  env.EXPO_PUBLIC_PORTAL_BASE_URL === origin
+) {
+  env.EXPO_PUBLIC_DEV_PROXY_ORIGIN = origin;
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+
+const interactive =
+  process.stdin.isTTY === true && process.stdout.isTTY === true && !process.env.CI;
+
+const launcher = createLauncher('dev');
+const service = launcher.start(
+  'the partner service (dev-server)',
+  ...tsxCommand('dev-server/main.ts', ['--host', host, '--port', String(PORT)]),
+  // Its first line once it listens.
+  { env, ready: /^Partner dev server on /m },
+);
+// Metro starts once the service listens: a service that cannot start ends the command first.
+await service.ready;
+launcher.start(
+  'Metro (expo start)',
+  ...expoCommand(['start', lan ? '--lan' : '--localhost', '--port', String(metroPort)]),
+  // Expo's key commands (w, a, i) read the terminal; Expo offers them only in a terminal, outside CI.
+  { env, readsTerminal: interactive },
+);

@@ -2,25 +2,27 @@
 // as a literal `process.env.EXPO_PUBLIC_…` expression. Defaults point at the local partner
 // service (dev-server) and use placeholder ids of the right form; app.config.ts refuses
 // a production build that still relies on any of them.
+import { devProxyOrigin } from './devProxyOrigin';
 
 /** Port of the local partner service (dev-server). */
 export const DEV_SERVER_PORT = 8787;
 export const DEV_SERVER_ORIGIN = `http://127.0.0.1:${DEV_SERVER_PORT}`;
+
+/** Set in a development build in the browser, where Metro proxies the partner service. */
+const proxyOrigin = devProxyOrigin();
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
 /** Origin of the partner-access API (scheme, host and port; no path). */
-export const partnerApiOrigin = setting(
-  process.env.EXPO_PUBLIC_PARTNER_API_ORIGIN,
-  DEV_SERVER_ORIGIN,
+export const partnerApiOrigin = (
+  proxyOrigin ?? setting(process.env.EXPO_PUBLIC_PARTNER_API_ORIGIN, DEV_SERVER_ORIGIN)
 ).replace(/\/+$/, '');
 
 /** Origin of the partner web portal, without a path or trailing slash. */
-export const portalBaseUrl = setting(
-  process.env.EXPO_PUBLIC_PORTAL_BASE_URL,
-  DEV_SERVER_ORIGIN,
+export const portalBaseUrl = (
+  proxyOrigin ?? setting(process.env.EXPO_PUBLIC_PORTAL_BASE_URL, DEV_SERVER_ORIGIN)
 ).replace(/\/+$/, '');
 
 export const portalIndexUrl = `${portalBaseUrl}/index.php`;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { SnackBarProvider } from '@/app/snackbars';
 import { ACCENT } from '@/app/theme';
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
@@ -9,11 +10,21 @@ import { ChatPage } from './ChatPage';
 
 let platform: FakePlatform;
 
+// The page's platform twin, chosen per test: the phone's, or the browser's.
+let mockNotice: string | null = jest.requireActual('./ChatPageNotice').contactUsNotice;
+jest.mock('./ChatPageNotice', () => ({
+  get contactUsNotice() {
+    return mockNotice;
+  },
+}));
+
 function renderChat() {
   render(
-    <PlatformProvider clients={platform}>
-      <ChatPage />
-    </PlatformProvider>,
+    <SnackBarProvider>
+      <PlatformProvider clients={platform}>
+        <ChatPage />
+      </PlatformProvider>
+    </SnackBarProvider>,
   );
   return screen.getByRole('button', { name: 'Contact us' });
 }
@@ -49,4 +60,25 @@ it('reports a failed request and stays usable', async () => {
   fireEvent.press(button);
   await act(async () => {});
   expect(platform.messenger.count('present')).toBe(2);
+});
+
+describe('what a press shows', () => {
+  afterEach(() => {
+    mockNotice = jest.requireActual('./ChatPageNotice').contactUsNotice;
+  });
+
+  it('on a phone: nothing but the messenger', () => {
+    fireEvent.press(renderChat());
+    expect(screen.queryByTestId('contactUsNotice')).toBeNull();
+    expect(platform.messenger.count('present')).toBe(1);
+  });
+
+  it('in the browser, which has no messenger: a bar saying where the chat is', () => {
+    mockNotice = jest.requireActual('./ChatPageNotice.web').contactUsNotice;
+    fireEvent.press(renderChat());
+    expect(screen.getByTestId('contactUsNotice')).toHaveTextContent(
+      'Support chat is available in the phone app',
+    );
+    expect(platform.messenger.count('present')).toBe(1);
+  });
 });

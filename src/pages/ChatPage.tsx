@@ -1,23 +1,29 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSnackBar } from '@/app/snackbars';
 import { ACCENT, WHITE } from '@/app/theme';
 import { TextButton } from '@/components/TextButton';
 import { usePlatform } from '@/platform/PlatformProvider';
 
+import { contactUsNotice } from './ChatPageNotice';
+
 /** The Chat tab: one button into the support messenger. */
 export function ChatPage() {
   const { messenger } = usePlatform();
+  const { showSnackBar } = useSnackBar();
 
   // Each press is its own request, even while an earlier one is pending; nobody waits for the
   // outcome, so a failure is reported here rather than left unhandled.
   const contactUs = useCallback(async () => {
+    if (contactUsNotice !== null)
+      showSnackBar({ content: contactUsNotice, testID: 'contactUsNotice' });
     try {
       await messenger.present();
     } catch (error) {
       console.error('Opening the messenger failed', error);
     }
-  }, [messenger]);
+  }, [messenger, showSnackBar]);
 
   return (
     <View style={styles.page}>
