@@ -42,7 +42,7 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
       };
       void downloadAndShare(
         url,
-        { cookies, files, share, portalBaseUrl, log: devlog },
+        { cookies, files, share, portalBaseUrl, log: (line) => devlog(line) },
         { progress: progress.set, transferred },
       ).then((outcome) => {
         transferred();
