@@ -224,3 +224,16 @@ it("keeps Android's back button from moving the portal under the lock screen", a
   back();
   expect(home.goBack).toHaveBeenCalledTimes(1);
 });
+
+it('shows no portal message over the lock screen, and shows them again once unlocked', async () => {
+  renderTabs(true);
+  await flush();
+  const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
+
+  webViews.get('home-web-view').message(envelope('Order 17 shipped'), `${portalBaseUrl}/orders`);
+  expect(screen.queryByText('Order 17 shipped')).toBeNull();
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  webViews.get('home-web-view').message(envelope('Order 18 shipped'), `${portalBaseUrl}/orders`);
+  expect(screen.getByText('Order 18 shipped')).toBeOnTheScreen();
+});

@@ -1,7 +1,13 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  StyleSheet,
+  type HardwareBackPressEvent,
+} from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
@@ -10,6 +16,12 @@ import { createMessenger } from '@/platform/messenger';
 import { createPushClient } from '@/platform/push';
 import { createFakePlatform, FakePermissions, type FakePlatform } from '@/platform/testing';
 
+import {
+  hideAndroidKeyboard,
+  hideIosKeyboard,
+  showAndroidKeyboard,
+  showIosKeyboard,
+} from '../../test/keyboardEvents';
 import { intercomDevice } from '../../test/sdk/intercom';
 import { oneSignalDevice } from '../../test/sdk/oneSignal';
 import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
@@ -357,5 +369,40 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
 
     expect(intercomDevice.registered).toEqual({ userId: 'Anna' });
     expect(jest.mocked(console.error)).not.toHaveBeenCalled();
+  });
+});
+
+describe('with the keyboard open', () => {
+  const window = Dimensions.get('window');
+  const bodyPadding = () =>
+    StyleSheet.flatten(screen.getByTestId('tabs-body').props.style).paddingBottom;
+
+  afterEach(() => {
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenY: 0, height: 0 } });
+    });
+  });
+
+  // Bottom bar 104 high (56 + a 48 navigation bar); the IME reaches 348 up from the window's edge.
+  it.each([
+    ['android', 348 - 104],
+    ['ios', 0],
+  ] as const)('on %s the tabs give up %d of their height', (os, padding) => {
+    runAs(os);
+    renderTabs();
+    fireEvent(screen.getByTestId('tabs-bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: window.height - 104, width: window.width, height: 104 } },
+    });
+    expect(bodyPadding()).toBe(0);
+
+    if (os === 'android') showAndroidKeyboard(window, 348, 48);
+    else showIosKeyboard(window, 348);
+    expect(bodyPadding()).toBe(padding);
+    // The Home tab's web view stays the one it was.
+    expect(webViews.mounts('home-web-view')).toHaveLength(1);
+
+    if (os === 'android') hideAndroidKeyboard(window);
+    else hideIosKeyboard(window, 348);
+    expect(bodyPadding()).toBe(0);
   });
 });

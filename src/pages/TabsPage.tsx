@@ -2,11 +2,12 @@ import ChatIcon from '@material-design-icons/svg/filled/chat_bubble_outline.svg'
 import HomeIcon from '@material-design-icons/svg/filled/home.svg';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { useSnackBarBottomInset } from '@/app/snackbars';
+import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { WHITE } from '@/app/theme';
 import { AppLockCover } from '@/components/AppLockCover';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
@@ -45,6 +46,12 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   // Snack bars shown over this screen sit above its bottom bar, not on it.
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useSnackBarBottomInset(bottomBarHeight, isFocused);
+  // Android's edge-to-edge window no longer shrinks for the keyboard, so a portal field being
+  // typed into would sit under it: the tabs give up the part of their height the keyboard
+  // covers. iOS web views move their content above the keyboard themselves.
+  const keyboardOverlap = useKeyboardOverlap();
+  const keyboardPadding =
+    Platform.OS === 'android' ? Math.max(0, keyboardOverlap - bottomBarHeight) : 0;
   const started = useRef(false);
 
   useEffect(() => {
@@ -86,7 +93,11 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
 
   return (
     <View testID="TabsPage" style={styles.screen}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
+      <SafeAreaView
+        testID="tabs-body"
+        edges={['top', 'left', 'right']}
+        style={[styles.body, { paddingBottom: keyboardPadding }]}
+      >
         {/* Both tabs stay mounted; only the selected one is displayed. */}
         <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
           <InAppDownloads>
