@@ -1,13 +1,6 @@
 // Ports of the `npm start` run that the dev-server tests drive: the partner service and Metro,
 // which serves the app and passes the service's paths on to it.
-function port(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, got "${text}"`);
-  }
-  return value;
-}
+import { port } from './env';
 
 export const DEV_SERVICE_PORT = port('E2E_DEV_PORT', process.env.E2E_DEV_PORT, 8796);
 export const DEV_METRO_PORT = port('E2E_METRO_PORT', process.env.E2E_METRO_PORT, 8795);

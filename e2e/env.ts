@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-function port(name: string, text: string | undefined, fallback: number): number {
+/** A port number from an environment variable, or the fallback when it is unset. */
+export function port(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value <= 0 || value > 65535) {

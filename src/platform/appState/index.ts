@@ -9,7 +9,7 @@ function toStatus(status: AppStateStatus): AppStatus {
   return 'active';
 }
 
-/** React Native's AppState (react-native-web maps it onto the page's visibility). */
+/** React Native's AppState; react-native-web reports the page's visibility as active / background. */
 export function createAppStateSource(): AppStateSource {
   return {
     current: () => toStatus(AppState.currentState),
