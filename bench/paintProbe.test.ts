@@ -7,14 +7,17 @@ type Callback = (ts: number) => void;
 // the element's inline width and height.
 function setUp() {
   let clock = 0;
-  let frameCallbacks: Callback[] = [];
-  let afterFrame: (() => void)[] = [];
+  let onRendering: (() => void) | null = null;
   const install = new Function(`return ${PAINT_PROBE_SOURCE}`)() as (env: object) => PaintMarks;
   const marks = install({
     document,
     now: () => clock,
-    requestFrame: (cb: Callback) => frameCallbacks.push(cb),
-    afterFrame: (cb: () => void) => afterFrame.push(cb),
+    eachRendering: (cb: () => void) => {
+      onRendering = cb;
+      return () => {
+        onRendering = null;
+      };
+    },
     MutationObserver,
     PerformanceObserver: null,
     getComputedStyle: (el: Element) => getComputedStyle(el),
@@ -24,22 +27,19 @@ function setUp() {
     at(ms: number) {
       clock = ms;
     },
+    get stopped() {
+      return onRendering === null;
+    },
     /**
-     * One frame at `start`: the probe's callback first (it registered first), then `appWork` as a
-     * later callback of the same frame would, then the tasks posted for after the frame, at `done`.
+     * One frame: `appWork` as its requestAnimationFrame callbacks would run it (microtasks, the
+     * observer's among them, after each), then its rendering step at `rendered`.
      */
-    async frame(start: number, done: number, appWork: () => void = () => undefined) {
+    async frame(start: number, rendered: number, appWork: () => void = () => undefined) {
       clock = start;
-      const callbacks = frameCallbacks;
-      frameCallbacks = [];
-      for (const cb of callbacks) cb(start);
       appWork();
-      // Microtasks (the observer's callback) run after each callback, before the frame's tasks.
       await Promise.resolve();
-      clock = done;
-      const tasks = afterFrame;
-      afterFrame = [];
-      for (const task of tasks) task();
+      clock = rendered;
+      onRendering?.();
     },
   };
 }
@@ -80,7 +80,7 @@ describe('the paint probe', () => {
   it('times the insertion by the DOM change, not by a frame that began before it', async () => {
     const probe = setUp();
     // The frame begins at 16 ms but the page is busy; the logo is inserted at 60 ms, and the frame
-    // that first shows it is done at 70 ms.
+    // that first shows it is rendered at 70 ms.
     await probe.frame(16, 70, () => {
       probe.at(60);
       insertLogo('1');
@@ -153,5 +153,16 @@ describe('the paint probe', () => {
     box(screen.querySelectorAll('span')[1] as HTMLElement, 60, 20);
     await probe.frame(3012, 3015);
     expect(probe.marks.loginLaidOut).toBe(3015);
+    expect(probe.stopped).toBe(true);
+  });
+
+  it('goes on reading frames until the LOGIN or blank target is shown', async () => {
+    const probe = setUp();
+    probe.at(40);
+    insertLogo('1');
+    await flushObserver();
+    await probe.frame(48, 50);
+    expect(probe.marks.logoVisible).toBe(50);
+    expect(probe.stopped).toBe(false);
   });
 });

@@ -6,11 +6,13 @@
 //   was done;
 // - `<target>Visible`: the same, with an effective opacity above 0 (its own opacity times its
 //   ancestors'): the splash logo is inserted at opacity 0 and fades in from there.
-// A frame is read in a task posted from its requestAnimationFrame callback: that task runs after
-// every callback of the frame (the app's animation steps too) and after its rendering, so what it
-// reads is what the frame showed, and its clock is when the frame was done. (A frame's own
-// timestamp is when it began, which can be long before a busy page ran it, even before the element
-// existed.) `fcp` is the browser's first contentful paint.
+// A frame is read in its rendering step, after all of its requestAnimationFrame callbacks (the
+// app's animation steps too), its style and its layout, just before it is painted: the page does
+// it with a ResizeObserver on a 1-px element whose width changes every frame (ResizeObserver
+// callbacks run there). So what is read is what that frame showed, and the clock is when it was
+// rendered. (A frame's own timestamp is when it began, which can be long before a busy page ran
+// it, even before the element existed; and a task posted from a frame can run after later tasks
+// that changed the page.) `fcp` is the browser's first contentful paint.
 //
 // The probe is a plain function in a string: the page must get it untouched by the TypeScript
 // build. `installPaintProbe(env)` takes everything it uses from `env`, so that tests drive it with
@@ -84,13 +86,12 @@ export const PAINT_PROBE_SOURCE = `function installPaintProbe(env) {
       if (opacityOf(el) > 0) marks[target.name + 'Visible'] = at;
     }
   };
-  const frame = (ts) => {
-    env.afterFrame(check);
+  const stop = env.eachRendering(() => {
+    check();
     const settled = targets.every((t) => !t.element || marks[t.name + 'Visible'] !== undefined);
     const done = marks.loginVisible !== undefined || marks.blankVisible !== undefined;
-    if (!(done && settled) && ts < 30000) env.requestFrame(frame);
-  };
-  env.requestFrame(frame);
+    if ((done && settled) || env.now() > 30000) stop();
+  });
   if (env.PerformanceObserver) {
     try {
       new env.PerformanceObserver((list) => {
@@ -106,14 +107,36 @@ export const PAINT_PROBE_SOURCE = `function installPaintProbe(env) {
 /** What the page runs: the probe on the real DOM, its marks at window.__benchMarks. */
 export const PAINT_PROBE_SCRIPT = `(() => {
   const installPaintProbe = ${PAINT_PROBE_SOURCE};
-  const channel = new MessageChannel();
-  const queue = [];
-  channel.port1.onmessage = () => queue.shift()();
+  // Calls \`onRendering\` in every frame's rendering step (see above) until stopped.
+  const eachRendering = (onRendering) => {
+    let stopped = false;
+    let wide = false;
+    const tick = document.createElement('div');
+    tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+    const observer = new ResizeObserver(() => {
+      if (!stopped) onRendering();
+    });
+    const frame = () => {
+      if (stopped) return;
+      if (!tick.isConnected && document.documentElement) {
+        document.documentElement.appendChild(tick);
+        observer.observe(tick);
+      }
+      wide = !wide;
+      tick.style.width = wide ? '2px' : '1px';
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return () => {
+      stopped = true;
+      observer.disconnect();
+      tick.remove();
+    };
+  };
   window.__benchMarks = installPaintProbe({
     document,
     now: () => performance.now(),
-    requestFrame: (cb) => requestAnimationFrame(cb),
-    afterFrame: (cb) => { queue.push(cb); channel.port2.postMessage(0); },
+    eachRendering,
     MutationObserver,
     PerformanceObserver: typeof PerformanceObserver === 'function' ? PerformanceObserver : null,
     getComputedStyle: (el) => getComputedStyle(el),
