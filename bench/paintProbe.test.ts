@@ -1,8 +1,6 @@
 /** @jest-environment jsdom */
 import { PAINT_PROBE_SOURCE, type PaintMarks } from './paintProbe';
 
-type Callback = (ts: number) => void;
-
 // The probe on jsdom's DOM with a hand-driven clock and frames. jsdom does no layout: a box is
 // the element's inline width and height.
 function setUp() {
