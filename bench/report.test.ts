@@ -142,6 +142,21 @@ describe('paint', () => {
     expect(row(late)).toMatchObject({ over: true, target: '≤ 3020 ms at p90' });
     expect(row(late).app).toMatch(/^p90 3060 ms; median 3010 ms/);
     expect(row([3005, 3010, 3020]).over).toBe(false);
+    expect(row([3005, 3010, 3020]).note).toBe('18 ms after the timer at p90, max 20 ms');
+  });
+
+  it('splits the hand-over into the route’s insertion and the frame that shows it', () => {
+    const samples = [0, 1, 2].map((i) => ({
+      logoInserted: 200,
+      loginInserted: 3230 + i,
+      loginLaidOut: 3240 + 2 * i,
+    }));
+    const rows = buildRows(
+      results({ webPaint: paint({ app: variant(samples), floorFade: fade }) }),
+    );
+    expect(byMeasure(rows, 'Web: splash logo inserted').note).toBe(
+      '44 ms after the timer at p90, max 44 ms; medians: "LOGIN" inserted at 3031 ms, laid out 11 ms after its insertion',
+    );
   });
 
   it('refuses a hand-over from runs that missed a mark', () => {

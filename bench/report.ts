@@ -154,6 +154,23 @@ export function splashHandOver(samples: PaintMarks[]): Summary & { p90: number }
   };
 }
 
+/** Where the hand-over goes, when every run has the marks: "; median: LOGIN inserted 3031 ms, …" */
+function handOverParts(samples: PaintMarks[]): string {
+  const inserted: number[] = [];
+  const shown: number[] = [];
+  for (const s of samples) {
+    if (
+      s.logoInserted === undefined ||
+      s.loginInserted === undefined ||
+      s.loginLaidOut === undefined
+    )
+      return '';
+    inserted.push(s.loginInserted - s.logoInserted);
+    shown.push(s.loginLaidOut - s.loginInserted);
+  }
+  return `; medians: "LOGIN" inserted at ${ms(summarize(inserted).median)}, laid out ${ms(summarize(shown).median)} after its insertion`;
+}
+
 function paintRows(result: Outcome<WebPaintResult>): Row[] {
   const paintTarget = `≤ ${TARGETS.paint.toFixed(2)}×`;
   if (!result.ok) return [failed('Web start-up', result.error, paintTarget)];
@@ -212,7 +229,7 @@ function paintRows(result: Outcome<WebPaintResult>): Row[] {
     over: handOver ? handOver.p90 > TARGETS.splashP90Ms : null,
     context: '',
     note: handOver
-      ? `${ms(handOver.p90 - 3000)} after the timer at p90, max ${ms(handOver.max - 3000)}`
+      ? `${ms(handOver.p90 - 3000)} after the timer at p90, max ${ms(handOver.max - 3000)}${handOverParts(app.samples)}`
       : error,
   });
   return rows;
