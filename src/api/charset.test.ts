@@ -7,6 +7,7 @@ import {
   charsetOf,
   decodeBody,
   decodeUtf8Strict,
+  fromCodeUnits,
   platformUtf8Decoder,
 } from './charset';
 
@@ -203,5 +204,20 @@ describe('platformUtf8Decoder', () => {
     ['one that refuses the options', RefusesOptions],
   ])('keeps to its own decoder with %s', (_label, Decoder) => {
     expect(platformUtf8Decoder(Decoder)).toBeNull();
+  });
+});
+
+describe('fromCodeUnits', () => {
+  const units = Uint16Array.from({ length: 20_000 }, (_, i) => 0x20 + (i % 0xd000));
+  const expected = Array.from(units, (u) => String.fromCharCode(u)).join('');
+
+  // Engines that refuse a typed array as apply's argument list get a copy.
+  it.each([
+    ['as typed arrays', true],
+    ['copied into arrays', false],
+  ])('builds a long text in slices, its units passed %s', (_label, typedArgs) => {
+    expect(fromCodeUnits(units, typedArgs)).toBe(expected);
+    expect(fromCodeUnits(Uint8Array.of(0x41, 0xe9), typedArgs)).toBe('Aé');
+    expect(fromCodeUnits(new Uint8Array(0), typedArgs)).toBe('');
   });
 });

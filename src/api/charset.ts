@@ -63,16 +63,31 @@ export function charsetOf(contentType: string | null): Charset {
 }
 
 // String.fromCharCode takes its arguments on the stack; build long texts in slices. A typed array
-// is passed as it is (apply takes any array-like), without copying it into an Array first.
+// is passed as it is (apply takes any array-like, ES5.1), without copying it into an Array first,
+// unless the engine turns that down.
 const CHUNK = 0x2000;
 
-function fromCodeUnits(units: Uint8Array | Uint16Array): string {
+const APPLY_TAKES_TYPED_ARRAYS = (() => {
+  try {
+    return String.fromCharCode.apply(null, new Uint8Array([0x61]) as unknown as number[]) === 'a';
+  } catch {
+    return false;
+  }
+})();
+
+/** The text of UTF-16 code units (bytes are code units U+0000–U+00FF). */
+export function fromCodeUnits(
+  units: Uint8Array | Uint16Array,
+  typedArgs: boolean = APPLY_TAKES_TYPED_ARRAYS,
+): string {
+  const args = (slice: Uint8Array | Uint16Array) =>
+    (typedArgs ? slice : Array.from(slice)) as unknown as number[];
   if (units.length <= CHUNK) {
-    return String.fromCharCode.apply(null, units as unknown as number[]);
+    return String.fromCharCode.apply(null, args(units));
   }
   let out = '';
   for (let i = 0; i < units.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, units.subarray(i, i + CHUNK) as unknown as number[]);
+    out += String.fromCharCode.apply(null, args(units.subarray(i, i + CHUNK)));
   }
   return out;
 }
