@@ -1,14 +1,23 @@
-// Release exports of the app and of the blank baseline screen. Both go through the same command
-// (`expo export`, NODE_ENV=production), the same node_modules, Babel config and Metro settings; the
-// blank one runs in a small generated project whose package.json "main" is the blank entry, since
+// Release exports of the app and of its baselines (bench/baselines/): (a) a blank screen, (b) the
+// libraries' floor, (c) the floor with the splash's fade-in. All go through the same command
+// (`expo export --clear`, NODE_ENV=production: no cache from an earlier build, nor its inlined
+// EXPO_PUBLIC_* values), the app's lock file (its node_modules), Babel config and Metro settings;
+// each baseline runs in a small generated project whose package.json "main" is its entry, since
 // `expo export` takes its entry from there.
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { runCommand, type RunResult } from './process';
 
 export type Platform = 'android' | 'web';
-export type Variant = 'app' | 'blank';
+export type Baseline = 'blank' | 'floor' | 'floorFade';
+export type Variant = 'app' | Baseline;
+
+const ENTRIES: Record<Baseline, string> = {
+  blank: 'blank.ts',
+  floor: 'floor.tsx',
+  floorFade: 'floorFade.tsx',
+};
 
 export interface BuildResult extends RunResult {
   variant: Variant;
@@ -19,8 +28,12 @@ export interface BuildResult extends RunResult {
 
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 
-export async function prepareBlankProject(repoRoot: string, outDir: string): Promise<string> {
-  const dir = path.join(outDir, 'blank-project');
+export async function prepareBaselineProject(
+  repoRoot: string,
+  outDir: string,
+  baseline: Baseline,
+): Promise<string> {
+  const dir = path.join(outDir, 'projects', baseline);
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
   const pkg = JSON.parse(await readFile(path.join(repoRoot, 'package.json'), 'utf8')) as {
@@ -28,15 +41,19 @@ export async function prepareBlankProject(repoRoot: string, outDir: string): Pro
   };
   const rel = (file: string) =>
     JSON.stringify(path.relative(dir, path.join(repoRoot, file)).split(path.sep).join('/'));
-  await copyFile(path.join(repoRoot, 'bench/blank/index.ts'), path.join(dir, 'index.ts'));
+  const sources = path.join(repoRoot, 'bench', 'baselines');
+  for (const name of await readdir(sources)) {
+    await copyFile(path.join(sources, name), path.join(dir, name));
+  }
+  await copyFile(path.join(repoRoot, 'assets', 'logo.svg'), path.join(dir, 'logo.svg'));
   await writeFile(
     path.join(dir, 'package.json'),
     JSON.stringify(
       {
-        name: 'partner-app-bench-blank',
+        name: `partner-app-bench-${baseline.toLowerCase()}`,
         version: '1.0.0',
         private: true,
-        main: 'index.ts',
+        main: ENTRIES[baseline],
         dependencies: pkg.dependencies,
       },
       null,
@@ -48,8 +65,8 @@ export async function prepareBlankProject(repoRoot: string, outDir: string): Pro
     path.join(dir, 'app.json'),
     JSON.stringify({
       expo: {
-        name: 'Blank',
-        slug: 'partner-app-bench-blank',
+        name: baseline,
+        slug: `partner-app-bench-${baseline.toLowerCase()}`,
         web: { bundler: 'metro', output: 'single' },
       },
     }),
@@ -77,7 +94,7 @@ export async function prepareBlankProject(repoRoot: string, outDir: string): Pro
 
 export interface BuildPlan {
   repoRoot: string;
-  blankProject: string;
+  projects: Record<Baseline, string>;
   outDir: string;
   /** Inlined as the API and portal origin of the web build, so that it talks to the bench's server. */
   serviceOrigin: string;
@@ -92,10 +109,10 @@ export async function buildOne(
   const logFile = path.join(plan.outDir, 'logs', `build-${variant}-${platform}.log`);
   await mkdir(path.dirname(logFile), { recursive: true });
   await rm(outputDir, { recursive: true, force: true });
-  const cwd = variant === 'app' ? plan.repoRoot : plan.blankProject;
+  const cwd = variant === 'app' ? plan.repoRoot : plan.projects[variant];
   const result = await runCommand(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+    ['expo', 'export', '--clear', '--platform', platform, '--output-dir', outputDir],
     {
       cwd,
       timeoutMs: BUILD_TIMEOUT_MS,

@@ -1,5 +1,6 @@
-// `npm run bench`: release exports of the app and of a blank screen, their bundle sizes, the web
-// build's start-up in headless Chromium, and loginUser against a bare fetch. Writes
+// `npm run bench`: release exports of the app and of its baselines (blank screen, libraries' floor,
+// floor with the splash's fade-in), their bundle sizes, the web builds' start-up in headless
+// Chromium, and loginUser against a bare fetch. Writes
 // bench-out/results.json and bench-out/results.md and prints the table. Everything runs on 127.0.0.1.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +8,8 @@ import path from 'node:path';
 
 import {
   buildOne,
-  prepareBlankProject,
+  prepareBaselineProject,
+  type Baseline,
   type BuildResult,
   type Platform,
   type Variant,
@@ -20,17 +22,17 @@ import {
   buildRows,
   type BenchResults,
   type Outcome,
-  type SizePair,
+  type SizeSet,
 } from './report';
 import { HOST, freePort } from './serve';
 import { measureBundle, type BundleSize } from './sizes';
-import { measureWebPaint, type WebPaintResult } from './webPaint';
+import { measureWebPaint, type PaintVariant, type WebPaintResult } from './webPaint';
 
 const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(repoRoot, 'bench-out');
-const WEB_RUNS = Number(process.env.BENCH_WEB_RUNS ?? 7);
-const LOGIN_ITERATIONS = Number(process.env.BENCH_LOGIN_ITERATIONS ?? 200);
-const WEB_PAINT_TIMEOUT_MS = 8 * 60_000;
+const WEB_RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
+const LOGIN_ITERATIONS = Number(process.env.BENCH_LOGIN_ITERATIONS ?? 400);
+const WEB_PAINT_TIMEOUT_MS = 10 * 60_000;
 const LOGIN_TIMEOUT_MS = 3 * 60_000;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -66,49 +68,69 @@ function sizeOf(build: BuildResult | undefined): Promise<Outcome<BundleSize>> {
   return attempt(() => measureBundle(build.outputDir, build.platform));
 }
 
+// The browser runs: what each variant's run waits for.
+const PAINT_UNTIL: Record<Variant, PaintVariant['until']> = {
+  app: ['logoVisible', 'loginLaidOut'],
+  floorFade: ['logoVisible'],
+  floor: ['logoVisible'],
+  blank: ['blankVisible'],
+};
+
 async function main(): Promise<number> {
   await mkdir(path.join(outDir, 'logs'), { recursive: true });
   const appPort = await freePort();
   const serviceOrigin = `http://${HOST}:${appPort}`;
-  const blankProject = await prepareBlankProject(repoRoot, outDir);
+  const baselines: Baseline[] = ['blank', 'floor', 'floorFade'];
+  const projects = {} as Record<Baseline, string>;
+  for (const baseline of baselines) {
+    projects[baseline] = await prepareBaselineProject(repoRoot, outDir, baseline);
+  }
 
   const builds = new Map<string, BuildResult>();
+  // The fade-in floor is only needed for paint; its bundle would be the floor's plus Animated.
   const order: [Variant, Platform][] = [
     ['app', 'android'],
+    ['floor', 'android'],
     ['blank', 'android'],
     ['app', 'web'],
+    ['floor', 'web'],
+    ['floorFade', 'web'],
     ['blank', 'web'],
   ];
   for (const [variant, platform] of order) {
     process.stdout.write(`export ${variant} ${platform} … `);
-    const result = await buildOne(
-      { repoRoot, blankProject, outDir, serviceOrigin },
-      variant,
-      platform,
-    );
+    const result = await buildOne({ repoRoot, projects, outDir, serviceOrigin }, variant, platform);
     builds.set(`${variant}-${platform}`, result);
     process.stdout.write(
       `${result.ok ? 'ok' : 'FAILED'} (${(result.durationMs / 1000).toFixed(1)} s)\n`,
     );
   }
-  const pair = async (platform: Platform): Promise<SizePair> => ({
+  const set = async (platform: Platform): Promise<SizeSet> => ({
     app: await sizeOf(builds.get(`app-${platform}`)),
+    floor: await sizeOf(builds.get(`floor-${platform}`)),
     blank: await sizeOf(builds.get(`blank-${platform}`)),
   });
-  const sizes = { android: await pair('android'), web: await pair('web') };
+  const sizes = { android: await set('android'), web: await set('web') };
 
-  process.stdout.write(`web start-up, ${WEB_RUNS} runs each … `);
-  const webOk = (variant: Variant) => builds.get(`${variant}-web`)?.ok === true;
+  const webVariants: PaintVariant[] = (['app', 'floorFade', 'floor', 'blank'] as const)
+    .filter((variant) => builds.get(`${variant}-web`)?.ok === true)
+    .map((variant) => ({
+      name: variant,
+      dir: path.join(outDir, `${variant}-web`),
+      until: PAINT_UNTIL[variant],
+    }));
+  process.stdout.write(
+    `web start-up, ${WEB_RUNS} runs each of ${webVariants.map((v) => v.name).join(', ')}, interleaved … `,
+  );
   const webPaint: Outcome<WebPaintResult> = await attempt(() => {
-    if (!webOk('app') && !webOk('blank')) throw new Error('no web build');
+    if (webVariants.length === 0) throw new Error('no web build');
     return withTimeout(
       measureWebPaint({
         repoRoot,
-        appDir: webOk('app') ? path.join(outDir, 'app-web') : null,
-        blankDir: webOk('blank') ? path.join(outDir, 'blank-web') : null,
-        appPort,
+        variants: webVariants,
+        port: (variant) => (variant.name === 'app' ? appPort : 0),
         runs: WEB_RUNS,
-        warmups: 1,
+        warmups: 2,
       }),
       WEB_PAINT_TIMEOUT_MS,
       'the web start-up bench',
@@ -142,6 +164,7 @@ async function main(): Promise<number> {
       cpu: os.cpus()[0]?.model ?? 'unknown CPU',
       cpus: os.cpus().length,
       platform: `${os.platform()} ${os.release()}`,
+      load: os.loadavg(),
     },
     sizes,
     webPaint,

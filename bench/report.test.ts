@@ -1,5 +1,15 @@
-import { buildRows, formatRatio, markdownTable, type BenchResults } from './report';
+import type { PaintMarks } from './paintProbe';
+import {
+  TARGETS,
+  buildRows,
+  markdownTable,
+  splashHandOver,
+  type BenchResults,
+  type Row,
+} from './report';
 import type { BundleSize } from './sizes';
+import { summarize } from './stats';
+import type { VariantPaint, WebPaintResult } from './webPaint';
 
 const size = (bytes: number, format: BundleSize['format'] = 'hermes'): BundleSize => ({
   files: [],
@@ -7,16 +17,18 @@ const size = (bytes: number, format: BundleSize['format'] = 'hermes'): BundleSiz
   gzipBytes: bytes / 2,
   format,
 });
+const ok = <T>(value: T) => ({ ok: true as const, value });
 
 function results(overrides: Partial<BenchResults> = {}): BenchResults {
   return {
     date: '2025-01-01T00:00:00.000Z',
-    environment: { node: 'v20', cpu: 'cpu', cpus: 1, platform: 'linux' },
+    environment: { node: 'v20', cpu: 'cpu', cpus: 1, platform: 'linux', load: [1, 1, 1] },
     sizes: {
-      android: { app: { ok: true, value: size(2048) }, blank: { ok: true, value: size(1024) } },
+      android: { app: ok(size(1150)), floor: ok(size(1000)), blank: ok(size(500)) },
       web: {
-        app: { ok: true, value: size(1300, 'js') },
-        blank: { ok: true, value: size(1000, 'js') },
+        app: ok(size(1151, 'js')),
+        floor: ok(size(1000, 'js')),
+        blank: ok(size(500, 'js')),
       },
     },
     webPaint: { ok: false, error: 'no chromium' },
@@ -25,67 +37,169 @@ function results(overrides: Partial<BenchResults> = {}): BenchResults {
   };
 }
 
-describe('formatRatio', () => {
-  it.each([
-    [1.3, '1.30×'],
-    [1.31, '1.31× ⚠'],
-    [null, 'n/a'],
-  ])('%p → %p', (value, text) => {
-    expect(formatRatio(value)).toBe(text);
-  });
-});
+function variant(samples: PaintMarks[]): VariantPaint {
+  const marks: VariantPaint['marks'] = {};
+  for (const key of Object.keys(samples[0]) as (keyof PaintMarks)[]) {
+    marks[key] = summarize(samples.map((s) => s[key] as number));
+  }
+  return { marks, samples };
+}
 
-describe('buildRows', () => {
-  it('puts each app size against its blank baseline', () => {
+function paint(variants: WebPaintResult['variants']): BenchResults['webPaint'] {
+  return ok({
+    chromium: 'chromium',
+    chromiumVersion: '1',
+    server: 'dev-server',
+    runs: 3,
+    warmups: 1,
+    viewport: { width: 412, height: 915 },
+    variants,
+  });
+}
+
+const byMeasure = (rows: Row[], start: string) => {
+  const row = rows.find((r) => r.measure.startsWith(start));
+  if (!row) throw new Error(`no row ${start}`);
+  return row;
+};
+
+describe('sizes', () => {
+  it('divides by the libraries’ floor, marks only what is over 1.15×, and keeps the blank as context', () => {
     const rows = buildRows(results());
-    expect(rows.map((r) => [r.measure, r.ratio])).toEqual([
-      ['Android bundle (Hermes bytecode, raw)', 2],
-      ['Web bundle (JS, raw)', 1.3],
-      ['Web bundle (gzip -9)', 1.3],
-      ['Web start-up', null],
-      ['loginUser vs bare fetch', null],
+    expect(rows.slice(0, 3).map((r) => [r.measure, r.ratio, r.over])).toEqual([
+      ['Android bundle (Hermes bytecode, raw)', 1.15, false],
+      ['Web bundle (JS, raw)', 1.151, true],
+      ['Web bundle (gzip -9)', 1.151, true],
     ]);
-    expect(rows[3].note).toBe('no chromium');
+    expect(rows[0].context).toBe('0.5 KiB (app 2.30×)');
+    const table = markdownTable(rows).split('\n');
+    expect(table[2]).toContain('| 1.15× | ≤ 1.15× |');
+    expect(table[3]).toContain('| 1.15× ⚠ over target | ≤ 1.15× |');
   });
 
-  it('reports a failed export as missing, with its reason, instead of a ratio', () => {
+  it('reports a failed export with its reason instead of a ratio', () => {
     const rows = buildRows(
       results({
         sizes: {
           android: {
             app: { ok: false, error: 'app android export failed' },
-            blank: { ok: true, value: size(1) },
+            floor: ok(size(1)),
+            blank: ok(size(1)),
           },
-          web: {
-            app: { ok: true, value: size(1, 'js') },
-            blank: { ok: true, value: size(1, 'js') },
-          },
+          web: { app: ok(size(1, 'js')), floor: ok(size(1, 'js')), blank: ok(size(1, 'js')) },
         },
       }),
     );
-    expect(rows[0]).toMatchObject({ app: 'n/a', ratio: null, note: 'app android export failed' });
+    expect(rows[0]).toMatchObject({ ratio: null, over: null, note: 'app android export failed' });
   });
 
-  it('says when app and blank were not bundled to the same format', () => {
+  it('says when the bundles are not of one format', () => {
     const rows = buildRows(
       results({
         sizes: {
-          android: {
-            app: { ok: true, value: size(2, 'hermes') },
-            blank: { ok: true, value: size(1, 'js') },
-          },
-          web: {
-            app: { ok: true, value: size(1, 'js') },
-            blank: { ok: true, value: size(1, 'js') },
-          },
+          android: { app: ok(size(2)), floor: ok(size(1, 'js')), blank: ok(size(1)) },
+          web: { app: ok(size(1, 'js')), floor: ok(size(1, 'js')), blank: ok(size(1, 'js')) },
         },
       }),
     );
-    expect(rows[0].note).toBe('formats differ: hermes vs js');
+    expect(rows[0].note).toBe('formats differ: hermes, js, hermes');
+  });
+});
+
+describe('paint', () => {
+  const app = (handOvers: number[], inserted = 230) =>
+    variant(
+      handOvers.map((h) => ({
+        logoInserted: inserted,
+        logoVisible: inserted + 30,
+        fcp: inserted + 35,
+        loginLaidOut: inserted + h,
+      })),
+    );
+  const fade = variant([1, 2, 3].map(() => ({ logoInserted: 200, logoVisible: 230, fcp: 236 })));
+
+  it('divides the app’s marks by the floor with the fade-in', () => {
+    const rows = buildRows(results({ webPaint: paint({ app: app([3010]), floorFade: fade }) }));
+    expect(byMeasure(rows, 'Web: navigation → splash logo inserted')).toMatchObject({
+      ratio: 230 / 200,
+      over: false,
+    });
+    expect(byMeasure(rows, 'Web: navigation → the logo’s first visible frame')).toMatchObject({
+      ratio: 260 / 230,
+      over: false,
+    });
+    expect(byMeasure(rows, 'Web: first contentful paint').ratio).toBeCloseTo(265 / 236);
+  });
+
+  it('marks the splash hand-over by its 90th percentile, not its median', () => {
+    // Median 3010 ms, but 2 of 11 runs are late.
+    const late = [3005, 3008, 3009, 3010, 3010, 3010, 3011, 3012, 3015, 3060, 3070];
+    const row = (values: number[]) =>
+      byMeasure(
+        buildRows(results({ webPaint: paint({ app: app(values), floorFade: fade }) })),
+        'Web: splash logo inserted → "LOGIN" laid out',
+      );
+    expect(row(late)).toMatchObject({ over: true, target: '≤ 3020 ms at p90' });
+    expect(row(late).app).toMatch(/^p90 3060 ms; median 3010 ms/);
+    expect(row([3005, 3010, 3020]).over).toBe(false);
+    expect(row([3005, 3010, 3020]).note).toBe('18 ms after the timer at p90, max 20 ms');
+  });
+
+  it('splits the hand-over into the route’s insertion and the frame that shows it', () => {
+    const samples = [0, 1, 2].map((i) => ({
+      logoInserted: 200,
+      loginInserted: 3230 + i,
+      loginLaidOut: 3240 + 2 * i,
+    }));
+    const rows = buildRows(
+      results({ webPaint: paint({ app: variant(samples), floorFade: fade }) }),
+    );
+    expect(byMeasure(rows, 'Web: splash logo inserted').note).toBe(
+      '44 ms after the timer at p90, max 44 ms; medians: "LOGIN" inserted at 3031 ms, laid out 11 ms after its insertion',
+    );
+  });
+
+  it('refuses a hand-over from runs that missed a mark', () => {
+    expect(() =>
+      splashHandOver([{ logoInserted: 1, loginLaidOut: 3001 }, { logoInserted: 1 }]),
+    ).toThrow(/run 2/);
+  });
+});
+
+describe('loginUser', () => {
+  it.each([
+    [TARGETS.login, false],
+    [1.101, true],
+  ])('ratio %p over its 1.1× target: %p', (value, over) => {
+    const timing = summarize([1]);
+    const rows = buildRows(
+      results({
+        login: ok({
+          account: 'a',
+          iterations: 1,
+          warmups: 0,
+          loginUserMs: timing,
+          fetchMs: timing,
+          ratio: value,
+        }),
+      }),
+    );
+    expect(rows[rows.length - 1].over).toBe(over);
   });
 });
 
 it('keeps a cell’s pipe from splitting the markdown table', () => {
-  const table = markdownTable([{ measure: 'a|b', app: '1', baseline: '1', ratio: 1, note: '' }]);
-  expect(table.split('\n')[2]).toBe('| a\\|b | 1 | 1 | 1.00× |  |');
+  const table = markdownTable([
+    {
+      measure: 'a|b',
+      app: '1',
+      baseline: '1',
+      ratio: 1,
+      target: '≤ 1.15×',
+      over: false,
+      context: '',
+      note: '',
+    },
+  ]);
+  expect(table.split('\n')[2]).toBe('| a\\|b | 1 | 1 | 1.00× | ≤ 1.15× |  |  |');
 });

@@ -1,23 +1,37 @@
-// The bench's table: every app figure next to its baseline, as a ratio, with figures worse than
-// THRESHOLD times their baseline marked.
+// The bench's table. Headline ratios: the app's sizes against the libraries' floor (b), its paint
+// against the floor with the splash's fade-in (c); the blank screen (a) is given as context. Each
+// figure is held to the project's target, and one over its target is marked.
 import type { LoginBenchResult } from './loginBench';
+import type { PaintMarks } from './paintProbe';
 import type { BundleSize } from './sizes';
-import { ratio, summarize, type Summary } from './stats';
+import { quantile, ratio, summarize, type Summary } from './stats';
 import type { WebPaintResult } from './webPaint';
 
-export const THRESHOLD = 1.3;
+/** The project's targets. */
+export const TARGETS = {
+  /** App bundle ÷ the libraries' floor (b). */
+  size: 1.15,
+  /** App start-up paint ÷ the floor with the fade-in (c). */
+  paint: 1.15,
+  /** loginUser ÷ a bare fetch of the same request. */
+  login: 1.1,
+  /** Splash logo inserted → "LOGIN" laid out, at the 90th percentile. */
+  splashP90Ms: 3000 + 20,
+} as const;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
-export interface SizePair {
+/** One platform's bundles: the app, the libraries' floor (b) and the blank screen (a). */
+export interface SizeSet {
   app: Outcome<BundleSize>;
+  floor: Outcome<BundleSize>;
   blank: Outcome<BundleSize>;
 }
 
 export interface BenchResults {
   date: string;
-  environment: { node: string; cpu: string; cpus: number; platform: string };
-  sizes: { android: SizePair; web: SizePair };
+  environment: { node: string; cpu: string; cpus: number; platform: string; load: number[] };
+  sizes: { android: SizeSet; web: SizeSet };
   webPaint: Outcome<WebPaintResult>;
   login: Outcome<LoginBenchResult>;
 }
@@ -27,6 +41,12 @@ export interface Row {
   app: string;
   baseline: string;
   ratio: number | null;
+  /** The target as shown, e.g. "≤ 1.15×". */
+  target: string;
+  /** True when the figure is over its target; null when there is no figure. */
+  over: boolean | null;
+  /** The blank screen (a), as context. */
+  context: string;
   note: string;
 }
 
@@ -37,117 +57,200 @@ export function formatBytes(bytes: number): string {
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
 
-/** "191 ms (IQR 189–194, range 187–197, n 7)" */
+/** "191 ms (IQR 189–194, n 21)" */
 export function formatSummary(s: Summary): string {
   const r = (v: number) => (s.median < 10 ? v.toFixed(2) : v.toFixed(0));
-  return `${ms(s.median)} (IQR ${r(s.q1)}–${r(s.q3)}, range ${r(s.min)}–${r(s.max)}, n ${s.n})`;
+  return `${ms(s.median)} (IQR ${r(s.q1)}–${r(s.q3)}, n ${s.n})`;
 }
 
 export function formatRatio(value: number | null): string {
-  if (value === null) return 'n/a';
-  return `${value.toFixed(2)}×${value > THRESHOLD ? ' ⚠' : ''}`;
+  return value === null ? 'n/a' : `${value.toFixed(2)}×`;
 }
 
-function sizeRows(name: string, pair: SizePair, gzip: boolean): Row[] {
-  if (!pair.app.ok || !pair.blank.ok) {
-    const why = [pair.app, pair.blank]
+/** A ratio against its target: over it (strictly) is marked. */
+function ratioRow(
+  measure: string,
+  value: number | null,
+  target: number,
+  rest: Pick<Row, 'app' | 'baseline' | 'context' | 'note'>,
+): Row {
+  return {
+    measure,
+    ratio: value,
+    target: `≤ ${target.toFixed(2)}×`,
+    over: value === null ? null : value > target,
+    ...rest,
+  };
+}
+
+const failed = (measure: string, error: string, target: string): Row => ({
+  measure,
+  app: 'n/a',
+  baseline: 'n/a',
+  ratio: null,
+  target,
+  over: null,
+  context: '',
+  note: error,
+});
+
+function sizeRows(name: string, set: SizeSet, gzip: boolean): Row[] {
+  if (!set.app.ok || !set.floor.ok) {
+    const why = [set.app, set.floor]
       .map((o) => (o.ok ? null : o.error))
       .filter(Boolean)
       .join('; ');
-    return [{ measure: name, app: 'n/a', baseline: 'n/a', ratio: null, note: why }];
+    return [failed(name, why, `≤ ${TARGETS.size.toFixed(2)}×`)];
   }
-  const app = pair.app.value;
-  const blank = pair.blank.value;
-  const rows: Row[] = [
-    {
-      measure: `${name} (${app.format === 'hermes' ? 'Hermes bytecode' : 'JS'}, raw)`,
-      app: formatBytes(app.bytes),
-      baseline: formatBytes(blank.bytes),
-      ratio: ratio(app.bytes, blank.bytes),
-      note: app.format === blank.format ? '' : `formats differ: ${app.format} vs ${blank.format}`,
-    },
+  const app = set.app.value;
+  const floor = set.floor.value;
+  const blank = set.blank.ok ? set.blank.value : null;
+  const context = (pick: (b: BundleSize) => number) =>
+    blank
+      ? `${formatBytes(pick(blank))} (app ${formatRatio(ratio(pick(app), pick(blank)))})`
+      : 'n/a';
+  const formats = [app.format, floor.format, ...(blank ? [blank.format] : [])];
+  const rows = [
+    ratioRow(
+      `${name} (${app.format === 'hermes' ? 'Hermes bytecode' : 'JS'}, raw)`,
+      ratio(app.bytes, floor.bytes),
+      TARGETS.size,
+      {
+        app: formatBytes(app.bytes),
+        baseline: formatBytes(floor.bytes),
+        context: context((b) => b.bytes),
+        note: formats.every((f) => f === app.format) ? '' : `formats differ: ${formats.join(', ')}`,
+      },
+    ),
   ];
   if (gzip) {
-    rows.push({
-      measure: `${name} (gzip -9)`,
-      app: formatBytes(app.gzipBytes),
-      baseline: formatBytes(blank.gzipBytes),
-      ratio: ratio(app.gzipBytes, blank.gzipBytes),
-      note: '',
-    });
+    rows.push(
+      ratioRow(`${name} (gzip -9)`, ratio(app.gzipBytes, floor.gzipBytes), TARGETS.size, {
+        app: formatBytes(app.gzipBytes),
+        baseline: formatBytes(floor.gzipBytes),
+        context: context((b) => b.gzipBytes),
+        note: '',
+      }),
+    );
   }
   return rows;
 }
 
+/** Splash logo inserted → "LOGIN" laid out, per run; every run must have both marks. */
+export function splashHandOver(samples: PaintMarks[]): Summary & { p90: number } {
+  const values = samples.map((s, i) => {
+    if (s.logoInserted === undefined || s.loginLaidOut === undefined) {
+      throw new Error(`run ${i + 1} saw no splash logo or no "LOGIN"`);
+    }
+    return s.loginLaidOut - s.logoInserted;
+  });
+  const summary = summarize(values);
+  return {
+    ...summary,
+    p90: quantile(
+      [...values].sort((a, b) => a - b),
+      0.9,
+    ),
+  };
+}
+
+/** Where the hand-over goes, when every run has the marks: "; median: LOGIN inserted 3031 ms, …" */
+function handOverParts(samples: PaintMarks[]): string {
+  const inserted: number[] = [];
+  const shown: number[] = [];
+  for (const s of samples) {
+    if (
+      s.logoInserted === undefined ||
+      s.loginInserted === undefined ||
+      s.loginLaidOut === undefined
+    )
+      return '';
+    inserted.push(s.loginInserted - s.logoInserted);
+    shown.push(s.loginLaidOut - s.loginInserted);
+  }
+  return `; medians: "LOGIN" inserted at ${ms(summarize(inserted).median)}, laid out ${ms(summarize(shown).median)} after its insertion`;
+}
+
 function paintRows(result: Outcome<WebPaintResult>): Row[] {
-  if (!result.ok) {
-    return [
-      { measure: 'Web start-up', app: 'n/a', baseline: 'n/a', ratio: null, note: result.error },
-    ];
+  const paintTarget = `≤ ${TARGETS.paint.toFixed(2)}×`;
+  if (!result.ok) return [failed('Web start-up', result.error, paintTarget)];
+  const { app, floorFade, floor, blank } = result.value.variants;
+  if (!app || !floorFade) {
+    return [failed('Web start-up', 'the app or the floor with fade-in was not run', paintTarget)];
   }
-  const { app, blank } = result.value;
-  if (!app || !blank) {
-    return [
-      {
-        measure: 'Web start-up',
-        app: 'n/a',
-        baseline: 'n/a',
-        ratio: null,
-        note: 'a web build is missing',
-      },
-    ];
+  const rows: Row[] = [];
+  const paintRow = (
+    measure: string,
+    key: keyof PaintMarks,
+    blankKey: keyof PaintMarks | null,
+    note: string,
+  ) => {
+    const a = app.marks[key];
+    const c = floorFade.marks[key];
+    const b = floor?.marks[key];
+    const z = blankKey ? blank?.marks[blankKey] : undefined;
+    rows.push(
+      ratioRow(measure, a && c ? ratio(a.median, c.median) : null, TARGETS.paint, {
+        app: a ? formatSummary(a) : 'not seen',
+        baseline: c ? formatSummary(c) : 'not seen',
+        context: z ? formatSummary(z) : 'none',
+        note: [b ? `floor without fade-in (b): ${formatSummary(b)}` : '', note]
+          .filter(Boolean)
+          .join('; '),
+      }),
+    );
+  };
+  paintRow(
+    'Web: navigation → splash logo inserted (MutationObserver)',
+    'logoInserted',
+    'blankInserted',
+    'blank: its root view inserted',
+  );
+  paintRow(
+    'Web: navigation → the logo’s first visible frame (opacity > 0)',
+    'logoVisible',
+    'blankVisible',
+    'blank: the frame showing its root view',
+  );
+  paintRow('Web: first contentful paint', 'fcp', 'fcp', 'an empty view paints nothing contentful');
+  let handOver: (Summary & { p90: number }) | null = null;
+  let error = '';
+  try {
+    handOver = splashHandOver(app.samples);
+  } catch (e) {
+    error = e instanceof Error ? e.message : String(e);
   }
-  const base = blank.root;
-  const afterTimer = app.samples.map((s) => (s.login ?? 0) - (s.logo ?? 0) - 3000);
-  const afterTimerMedian = summarize(afterTimer).median;
-  return [
-    {
-      measure: 'Web: splash logo in the DOM and laid out (still at opacity 0)',
-      app: formatSummary(app.logo),
-      baseline: `blank root view laid out: ${formatSummary(base)}`,
-      ratio: ratio(app.logo.median, base.median),
-      note: 'time from navigation start to the first frame showing it',
-    },
-    {
-      measure: 'Web: first contentful paint (the logo starting to fade in)',
-      app: app.fcp ? formatSummary(app.fcp) : 'n/a',
-      baseline: blank.fcp
-        ? formatSummary(blank.fcp)
-        : 'none (an empty view paints nothing contentful)',
-      ratio: app.fcp && blank.fcp ? ratio(app.fcp.median, blank.fcp.median) : null,
-      note: '',
-    },
-    {
-      measure: 'Web: "LOGIN" on screen',
-      app: formatSummary(app.login),
-      baseline: `blank root view laid out: ${ms(base.median)}`,
-      ratio: ratio(app.login.median, base.median),
-      note: `dominated by the 3 s splash timer by design: about ${ms(afterTimerMedian)} after logo + 3000 ms`,
-    },
-  ];
+  rows.push({
+    measure: 'Web: splash logo inserted → "LOGIN" laid out',
+    app: handOver ? `p90 ${ms(handOver.p90)}; median ${formatSummary(handOver)}` : 'n/a',
+    baseline: '3000 ms timer',
+    ratio: null,
+    target: `≤ ${TARGETS.splashP90Ms} ms at p90`,
+    over: handOver ? handOver.p90 > TARGETS.splashP90Ms : null,
+    context: '',
+    note: handOver
+      ? `${ms(handOver.p90 - 3000)} after the timer at p90, max ${ms(handOver.max - 3000)}${handOverParts(app.samples)}`
+      : error,
+  });
+  return rows;
 }
 
 function loginRows(result: Outcome<LoginBenchResult>): Row[] {
-  if (!result.ok) {
-    return [
-      {
-        measure: 'loginUser vs bare fetch',
-        app: 'n/a',
-        baseline: 'n/a',
-        ratio: null,
-        note: result.error,
-      },
-    ];
-  }
+  const target = `≤ ${TARGETS.login.toFixed(2)}×`;
+  if (!result.ok) return [failed('loginUser vs bare fetch', result.error, target)];
   const r = result.value;
   return [
-    {
-      measure: `loginUser vs bare fetch, ${r.iterations} calls after ${r.warmups} warm-ups`,
-      app: formatSummary(r.loginUserMs),
-      baseline: formatSummary(r.fetchMs),
-      ratio: r.ratio,
-      note: 'Node, loopback; console.log silenced as in release builds',
-    },
+    ratioRow(
+      `loginUser vs bare fetch, ${r.iterations} calls after ${r.warmups} warm-ups`,
+      r.ratio,
+      TARGETS.login,
+      {
+        app: formatSummary(r.loginUserMs),
+        baseline: formatSummary(r.fetchMs),
+        context: '',
+        note: 'Node, loopback, alternating; console.log silenced as in release builds',
+      },
+    ),
   ];
 }
 
@@ -164,26 +267,33 @@ const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
 export function markdownTable(rows: Row[]): string {
   const lines = [
-    '| measure | app | baseline | app / baseline | note |',
-    '|---|---|---|---|---|',
-    ...rows.map(
-      (r) =>
-        `| ${[r.measure, r.app, r.baseline, formatRatio(r.ratio), r.note].map(cell).join(' | ')} |`,
-    ),
+    '| measure | app | baseline | app ÷ baseline | target | blank screen (a) | note |',
+    '|---|---|---|---|---|---|---|',
+    ...rows.map((r) => {
+      const verdict = r.over === true ? ' ⚠ over target' : '';
+      const figure =
+        r.ratio === null
+          ? r.over === true
+            ? '⚠ over target'
+            : '—'
+          : formatRatio(r.ratio) + verdict;
+      return `| ${[r.measure, r.app, r.baseline, figure, r.target, r.context, r.note].map(cell).join(' | ')} |`;
+    }),
   ];
   return lines.join('\n');
 }
 
 export function markdownReport(results: BenchResults): string {
   const env = results.environment;
+  const paint = results.webPaint.ok ? results.webPaint.value : null;
   return [
     `# Bench results, ${results.date}`,
     '',
-    `Node ${env.node}, ${env.cpus} × ${env.cpu}, ${env.platform}.` +
-      (results.webPaint.ok
-        ? ` Chromium ${results.webPaint.value.chromiumVersion} (headless, ${results.webPaint.value.viewport.width}×${results.webPaint.value.viewport.height}), served by the ${results.webPaint.value.server}.`
+    `Node ${env.node}, ${env.cpus} × ${env.cpu}, ${env.platform}, load average ${env.load.map((l) => l.toFixed(1)).join(' ')} at the start.` +
+      (paint
+        ? ` Chromium ${paint.chromiumVersion} (headless, ${paint.viewport.width}×${paint.viewport.height}), served by the ${paint.server}; ${paint.runs} runs per variant after ${paint.warmups} warm-ups, interleaved.`
         : ''),
-    `Baselines: a blank screen (one \`<View/>\`) exported with the same toolchain; a bare \`fetch\` of the same request. ⚠ marks a ratio above ${THRESHOLD}×.`,
+    'Baselines, exported with `--clear` in this run from the app’s lock file and Metro settings: (a) a blank screen (one `<View/>`); (b) the libraries’ floor (native stack, safe area, react-native-svg drawing the logo); (c) (b) with the splash’s fade-in. Sizes: app ÷ (b); paint: app ÷ (c); medians.',
     '',
     markdownTable(buildRows(results)),
     '',

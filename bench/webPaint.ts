@@ -1,12 +1,13 @@
-// Web start-up in headless Chromium (Debian's, never a downloaded one): the app's splash logo and
-// login screen against the blank screen, each run in a fresh browser context (cold cache, empty
-// storage), app and blank runs interleaved so that drift of the machine hits both alike.
+// Web start-up in headless Chromium (Debian's, never a downloaded one): the app and its baselines,
+// each run in a fresh browser context (cold cache, empty storage), the variants interleaved
+// (bench/schedule.ts) so that drift of the shared machine hits them alike.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { PAINT_PROBE_SCRIPT, type PaintMarks } from './paintProbe';
 import { serveBuild, type BenchServer } from './serve';
+import { interleavedRuns } from './schedule';
 import { summarize, type Summary } from './stats';
 
 const RUN_TIMEOUT_MS = 20_000;
@@ -28,13 +29,27 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
+export interface PaintVariant {
+  name: string;
+  /** The exported web build. */
+  dir: string;
+  /** The run is over once the probe has every one of these marks. */
+  until: (keyof PaintMarks)[];
+}
+
 export interface WebPaintOptions {
   repoRoot: string;
-  appDir: string | null;
-  blankDir: string | null;
-  appPort: number;
+  variants: PaintVariant[];
+  /** The app's service origin is on this port (0: any). */
+  port: (variant: PaintVariant) => number;
   runs: number;
   warmups: number;
+}
+
+export interface VariantPaint {
+  /** A summary per mark seen in every kept run. */
+  marks: Partial<Record<keyof PaintMarks, Summary>>;
+  samples: PaintMarks[];
 }
 
 export interface WebPaintResult {
@@ -42,15 +57,15 @@ export interface WebPaintResult {
   chromiumVersion: string;
   server: BenchServer['kind'];
   runs: number;
+  warmups: number;
   viewport: typeof VIEWPORT;
-  app: { logo: Summary; login: Summary; fcp: Summary | null; samples: PaintMarks[] } | null;
-  blank: { root: Summary; fcp: Summary | null; samples: PaintMarks[] } | null;
+  variants: Record<string, VariantPaint>;
 }
 
 async function measureOnce(
   browser: Browser,
   url: string,
-  done: 'login' | 'blank',
+  until: (keyof PaintMarks)[],
 ): Promise<PaintMarks> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -58,110 +73,75 @@ async function measureOnce(
     await page.addInitScript({ content: PAINT_PROBE_SCRIPT });
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     await page.waitForFunction(
-      (key) => {
+      (keys) => {
         const marks = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks;
-        return marks !== undefined && marks[key] !== undefined;
+        return marks !== undefined && keys.every((k) => marks[k] !== undefined);
       },
-      done,
+      until,
       { timeout: RUN_TIMEOUT_MS, polling: 50 },
     );
     // A paint entry is reported a little after the frame.
     await page.waitForTimeout(100);
-    return await page.evaluate(
-      () => (window as unknown as { __benchMarks: PaintMarks }).__benchMarks,
-    );
+    return await page.evaluate(() => ({
+      ...(window as unknown as { __benchMarks: PaintMarks }).__benchMarks,
+    }));
   } finally {
     await context.close();
   }
 }
 
-function optionalSummary(values: (number | undefined)[]): Summary | null {
-  const present = values.filter((v): v is number => v !== undefined);
-  return present.length === values.length && present.length > 0 ? summarize(present) : null;
-}
-
-function required(values: (number | undefined)[], what: string): number[] {
-  return values.map((v) => {
-    if (v === undefined) throw new Error(`${what} was not seen`);
-    return v;
-  });
+/** Summaries of the marks present in every sample (a mark missing from some runs is left out). */
+export function summarizeMarks(samples: PaintMarks[]): VariantPaint['marks'] {
+  const out: VariantPaint['marks'] = {};
+  if (samples.length === 0) return out;
+  const keys = new Set(samples.flatMap((s) => Object.keys(s) as (keyof PaintMarks)[]));
+  for (const key of keys) {
+    const values = samples.map((s) => s[key]);
+    if (values.every((v): v is number => v !== undefined)) out[key] = summarize(values);
+  }
+  return out;
 }
 
 export async function measureWebPaint(options: WebPaintOptions): Promise<WebPaintResult> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error("No chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
-  const servers: BenchServer[] = [];
+  const servers = new Map<string, BenchServer>();
   let browser: Browser | null = null;
   try {
-    const appServer = options.appDir
-      ? await serveBuild(options.repoRoot, options.appDir, options.appPort).catch(() =>
+    for (const variant of options.variants) {
+      const port = options.port(variant);
+      const server = await serveBuild(options.repoRoot, variant.dir, port).catch(
+        (error: unknown) => {
           // The chosen port was taken meanwhile: the splash and login screens do not call the API.
-          serveBuild(options.repoRoot, options.appDir as string, 0),
-        )
-      : null;
-    if (appServer) servers.push(appServer);
-    const blankServer = options.blankDir
-      ? await serveBuild(options.repoRoot, options.blankDir, 0)
-      : null;
-    if (blankServer) servers.push(blankServer);
+          if (port === 0) throw error;
+          return serveBuild(options.repoRoot, variant.dir, 0);
+        },
+      );
+      servers.set(variant.name, server);
+    }
     browser = await chromium.launch({ executablePath, headless: true, timeout: 30_000 });
-    const appSamples: PaintMarks[] = [];
-    const blankSamples: PaintMarks[] = [];
-    for (let i = 0; i < options.warmups + options.runs; i += 1) {
-      const keep = i >= options.warmups;
-      // Alternate which goes first.
-      const order = i % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
-      for (const which of order) {
-        if (which === 'blank' && blankServer) {
-          const marks = await measureOnce(browser, `${blankServer.origin}/`, 'blank');
-          if (keep) blankSamples.push(marks);
-        }
-        if (which === 'app' && appServer) {
-          const marks = await measureOnce(browser, `${appServer.origin}/`, 'login');
-          if (keep) appSamples.push(marks);
-        }
-      }
+    const samples = new Map<string, PaintMarks[]>(options.variants.map((v) => [v.name, []]));
+    for (const run of interleavedRuns(options.variants, options.runs, options.warmups)) {
+      const server = servers.get(run.variant.name) as BenchServer;
+      const marks = await measureOnce(browser, `${server.origin}/`, run.variant.until);
+      if (!run.warmup) samples.get(run.variant.name)?.push(marks);
+    }
+    const variants: Record<string, VariantPaint> = {};
+    for (const [name, list] of samples) {
+      variants[name] = { marks: summarizeMarks(list), samples: list };
     }
     return {
       chromium: executablePath,
       chromiumVersion: browser.version(),
-      server: (appServer ?? blankServer)?.kind ?? 'bench static server',
+      server: [...servers.values()][0]?.kind ?? 'bench static server',
       runs: options.runs,
+      warmups: options.warmups,
       viewport: VIEWPORT,
-      app: appServer
-        ? {
-            logo: summarize(
-              required(
-                appSamples.map((s) => s.logo),
-                'the splash logo',
-              ),
-            ),
-            login: summarize(
-              required(
-                appSamples.map((s) => s.login),
-                'the LOGIN text',
-              ),
-            ),
-            fcp: optionalSummary(appSamples.map((s) => s.fcp)),
-            samples: appSamples,
-          }
-        : null,
-      blank: blankServer
-        ? {
-            root: summarize(
-              required(
-                blankSamples.map((s) => s.blank),
-                'the blank root view',
-              ),
-            ),
-            fcp: optionalSummary(blankSamples.map((s) => s.fcp)),
-            samples: blankSamples,
-          }
-        : null,
+      variants,
     };
   } finally {
     await browser?.close().catch(() => undefined);
-    for (const server of servers) await server.close().catch(() => undefined);
+    for (const server of servers.values()) await server.close().catch(() => undefined);
   }
 }

@@ -4,7 +4,7 @@
 // browser) is stopped. Results: bench-out/results.json and bench-out/results.md.
 import { createLauncher, tsxCommand } from './launcher.mjs';
 
-const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 40 * 60_000);
+const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 15 * 60_000);
 
 const launcher = createLauncher('bench');
 

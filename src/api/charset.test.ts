@@ -2,7 +2,14 @@ import * as fc from 'fast-check';
 // Node's decoder is the reference the strict UTF-8 decoder is checked against.
 import { TextDecoder } from 'node:util';
 
-import { CharsetDecodeError, charsetOf, decodeBody } from './charset';
+import {
+  CharsetDecodeError,
+  charsetOf,
+  decodeBody,
+  decodeUtf8Strict,
+  fromCodeUnits,
+  platformUtf8Decoder,
+} from './charset';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
@@ -110,7 +117,21 @@ describe('decodeBody', () => {
     );
   });
 
-  it('agrees with a fatal, BOM-keeping TextDecoder on arbitrary bytes', () => {
+  it('names the first offending byte, also where the platform decoder refused first', () => {
+    const body = bytes(0x61, 0x62, 0xe2, 0x82, 0x41);
+    expect(() => decodeBody(body, 'text/plain; charset=utf-8')).toThrow(
+      expect.objectContaining({ charset: 'utf-8', offset: 4 }),
+    );
+    expect(() => decodeBody(bytes(0x41, 0x42, 0x80), 'text/plain; charset=ascii')).toThrow(
+      expect.objectContaining({ charset: 'us-ascii', offset: 2 }),
+    );
+  });
+
+  // The platform decoder (here Node's) and the one written out for Hermes are both held to it.
+  it.each([
+    ['decodeBody', (input: Uint8Array) => decodeBody(input, 'text/plain; charset=utf-8')],
+    ['decodeUtf8Strict', decodeUtf8Strict],
+  ])('%s agrees with a fatal, BOM-keeping TextDecoder on arbitrary bytes', (_name, decode) => {
     const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     // Bytes at the edges of the UTF-8 ranges, where decoders usually go wrong.
     const edge = fc.constantFrom(
@@ -157,12 +178,61 @@ describe('decodeBody', () => {
           expected = undefined;
         }
         if (expected === undefined) {
-          expect(() => decodeBody(input, 'text/plain; charset=utf-8')).toThrow(CharsetDecodeError);
+          expect(() => decode(input)).toThrow(CharsetDecodeError);
         } else {
-          expect(decodeBody(input, 'text/plain; charset=utf-8')).toBe(expected);
+          expect(decode(input)).toBe(expected);
         }
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('platformUtf8Decoder', () => {
+  // Stand-ins for platform decoders that differ from the strict rules.
+  class Lenient {
+    private readonly inner = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+    decode(input: Uint8Array) {
+      return this.inner.decode(input);
+    }
+  }
+  class BomStripping {
+    private readonly inner = new TextDecoder('utf-8', { fatal: true });
+    decode(input: Uint8Array) {
+      return this.inner.decode(input);
+    }
+  }
+  class RefusesOptions {
+    constructor(_label: string, options: object) {
+      if (Object.keys(options).length > 0) throw new RangeError('options not supported');
+    }
+  }
+
+  it('uses a fatal, BOM-keeping platform decoder', () => {
+    expect(platformUtf8Decoder(TextDecoder)?.decode(utf8('\uFEFFé'))).toBe('\uFEFFé');
+  });
+
+  it.each<[string, unknown]>([
+    ['no TextDecoder (Hermes)', undefined],
+    ['one that replaces malformed bytes', Lenient],
+    ['one that drops the byte-order mark', BomStripping],
+    ['one that refuses the options', RefusesOptions],
+  ])('keeps to its own decoder with %s', (_label, Decoder) => {
+    expect(platformUtf8Decoder(Decoder)).toBeNull();
+  });
+});
+
+describe('fromCodeUnits', () => {
+  const units = Uint16Array.from({ length: 20_000 }, (_, i) => 0x20 + (i % 0xd000));
+  const expected = Array.from(units, (u) => String.fromCharCode(u)).join('');
+
+  // Engines that refuse a typed array as apply's argument list get a copy.
+  it.each([
+    ['as typed arrays', true],
+    ['copied into arrays', false],
+  ])('builds a long text in slices, its units passed %s', (_label, typedArgs) => {
+    expect(fromCodeUnits(units, typedArgs)).toBe(expected);
+    expect(fromCodeUnits(Uint8Array.of(0x41, 0xe9), typedArgs)).toBe('Aé');
+    expect(fromCodeUnits(new Uint8Array(0), typedArgs)).toBe('');
   });
 });

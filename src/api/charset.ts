@@ -96,18 +96,43 @@ export function charsetOf(contentType: string | null): Charset {
     : 'iso-8859-1';
 }
 
-// String.fromCharCode takes its arguments on the stack; build long texts in slices.
+// String.fromCharCode takes its arguments on the stack; build long texts in slices. A typed array
+// is passed as it is (apply takes any array-like, ES5.1), without copying it into an Array first,
+// unless the engine turns that down.
 const CHUNK = 0x2000;
 
-function fromCodeUnits(units: ArrayLike<number>): string {
+const APPLY_TAKES_TYPED_ARRAYS = (() => {
+  try {
+    return String.fromCharCode.apply(null, new Uint8Array([0x61]) as unknown as number[]) === 'a';
+  } catch {
+    return false;
+  }
+})();
+
+/** The text of UTF-16 code units (bytes are code units U+0000–U+00FF). */
+export function fromCodeUnits(
+  units: Uint8Array | Uint16Array,
+  typedArgs: boolean = APPLY_TAKES_TYPED_ARRAYS,
+): string {
+  const args = (slice: Uint8Array | Uint16Array) =>
+    (typedArgs ? slice : Array.from(slice)) as unknown as number[];
+  if (units.length <= CHUNK) {
+    return String.fromCharCode.apply(null, args(units));
+  }
   let out = '';
   for (let i = 0; i < units.length; i += CHUNK) {
-    out += String.fromCharCode.apply(
-      null,
-      Array.prototype.slice.call(units, i, Math.min(i + CHUNK, units.length)) as number[],
-    );
+    out += String.fromCharCode.apply(null, args(units.subarray(i, i + CHUNK)));
   }
   return out;
+}
+
+/** The index of the first byte above 0x7F, or the length when there is none. */
+function asciiPrefixLength(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length && bytes[i] < 0x80) {
+    i++;
+  }
+  return i;
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
@@ -115,8 +140,8 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 function decodeAscii(bytes: Uint8Array): string {
-  const bad = bytes.findIndex((byte) => byte > 0x7f);
-  if (bad !== -1) {
+  const bad = asciiPrefixLength(bytes);
+  if (bad !== bytes.length) {
     throw new CharsetDecodeError('us-ascii', bad);
   }
   return fromCodeUnits(bytes);
@@ -126,12 +151,18 @@ function decodeAscii(bytes: Uint8Array): string {
  * Strict UTF-8 (RFC 3629): overlong forms, surrogates U+D800–U+DFFF, code points above U+10FFFF,
  * stray continuation bytes and truncated sequences are errors. A leading byte-order mark is kept
  * as U+FEFF, as `new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })` does: the body is
- * printed and parsed exactly as it came.
+ * printed and parsed exactly as it came. Written out for engines without a TextDecoder (Hermes).
  */
-function decodeUtf8(bytes: Uint8Array): string {
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  // Replies are mostly ASCII: an all-ASCII body is its own code units.
+  const ascii = asciiPrefixLength(bytes);
+  if (ascii === bytes.length) {
+    return fromCodeUnits(bytes);
+  }
   const units = new Uint16Array(bytes.length); // never more UTF-16 units than bytes
-  let length = 0;
-  let i = 0;
+  units.set(bytes.subarray(0, ascii));
+  let length = ascii;
+  let i = ascii;
   while (i < bytes.length) {
     const start = i;
     const lead = bytes[i++];
@@ -183,6 +214,70 @@ function decodeUtf8(bytes: Uint8Array): string {
     }
   }
   return fromCodeUnits(units.subarray(0, length));
+}
+
+interface Utf8Decoder {
+  decode(bytes: Uint8Array): string;
+}
+
+type TextDecoderClass = new (
+  label: string,
+  options: { fatal: boolean; ignoreBOM: boolean },
+) => Utf8Decoder;
+
+// Inputs on which a platform decoder must behave as decodeUtf8Strict does before it is trusted:
+// the text it must give, or null where it must refuse.
+const AGREEMENT_CASES: readonly [readonly number[], string | null][] = [
+  [[0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80], 'a\u00e9\u20ac\u{1F600}'],
+  [[0xef, 0xbb, 0xbf, 0x61], '\uFEFFa'], // byte-order mark kept
+  [[0xf4, 0x8f, 0xbf, 0xbf], '\u{10FFFF}'],
+  [[0xc0, 0x80], null], // overlong
+  [[0xe0, 0x80, 0x80], null], // overlong
+  [[0xed, 0xa0, 0x80], null], // surrogate
+  [[0xf4, 0x90, 0x80, 0x80], null], // above U+10FFFF
+  [[0x61, 0x80], null], // stray continuation
+  [[0x61, 0xe2, 0x82], null], // truncated
+];
+
+/**
+ * The platform's fatal, BOM-keeping TextDecoder when there is one that agrees with the strict
+ * rules on every case above; null otherwise (Hermes), and the decoder here is used.
+ */
+export function platformUtf8Decoder(Decoder: unknown): Utf8Decoder | null {
+  if (typeof Decoder !== 'function') {
+    return null;
+  }
+  try {
+    const decoder = new (Decoder as TextDecoderClass)('utf-8', { fatal: true, ignoreBOM: true });
+    const agrees = AGREEMENT_CASES.every(([input, expected]) => {
+      let text: string | null;
+      try {
+        text = decoder.decode(Uint8Array.from(input));
+      } catch {
+        text = null;
+      }
+      return text === expected;
+    });
+    return agrees ? decoder : null;
+  } catch {
+    return null;
+  }
+}
+
+let platformDecoder: Utf8Decoder | null | undefined;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (platformDecoder === undefined) {
+    platformDecoder = platformUtf8Decoder((globalThis as { TextDecoder?: unknown }).TextDecoder);
+  }
+  if (platformDecoder !== null) {
+    try {
+      return platformDecoder.decode(bytes);
+    } catch {
+      // Refused: the decoder here names the offending byte (and has the last word).
+    }
+  }
+  return decodeUtf8Strict(bytes);
 }
 
 /**

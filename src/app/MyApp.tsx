@@ -5,7 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -17,6 +17,7 @@ import { SplashPage } from '@/pages/SplashPage';
 import { TabsPage } from '@/pages/TabsPage';
 import { WebPage } from '@/pages/WebPage';
 
+import { preloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { SnackBarProvider } from './snackbars';
 import { PRIMARY, WHITE } from './theme';
@@ -26,7 +27,12 @@ export const APP_TITLE = 'Partner App';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens after the splash are given through getComponent: with Metro's inline requires their
-// modules (the web view, the SDK wrappers) are evaluated when first shown, not at start-up.
+// modules (the web view, the SDK wrappers) are evaluated when first shown, not at start-up. The
+// two the splash leads to are loaded while it shows (./preloadScreens).
+const loadLoginPage = () => LoginPage;
+const loadTabsPage = () => TabsPage;
+const loadWebPage = () => WebPage;
+const SPLASH_NEXT_SCREENS = [loadLoginPage, loadTabsPage];
 
 /** The Material light theme of the blue swatch, on white. */
 const lightTheme: Theme = {
@@ -53,6 +59,11 @@ export function MyApp({
   initialMetrics = initialWindowMetrics,
   navigationRef,
 }: MyAppProps) {
+  const startsAtSplash = initialScreen === undefined || initialScreen.name === 'SplashPage';
+  useEffect(
+    () => (startsAtSplash ? preloadScreens(SPLASH_NEXT_SCREENS) : undefined),
+    [startsAtSplash],
+  );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <SnackBarProvider>
@@ -68,17 +79,17 @@ export function MyApp({
             <Stack.Screen name="SplashPage" component={SplashPage} />
             <Stack.Screen
               name="LoginPage"
-              getComponent={() => LoginPage}
+              getComponent={loadLoginPage}
               initialParams={initialScreen?.name === 'LoginPage' ? initialScreen.params : undefined}
             />
             <Stack.Screen
               name="TabsPage"
-              getComponent={() => TabsPage}
+              getComponent={loadTabsPage}
               initialParams={initialScreen?.name === 'TabsPage' ? initialScreen.params : undefined}
             />
             <Stack.Screen
               name="WebPage"
-              getComponent={() => WebPage}
+              getComponent={loadWebPage}
               initialParams={initialScreen?.name === 'WebPage' ? initialScreen.params : undefined}
             />
           </Stack.Navigator>

@@ -1,4 +1,4 @@
-// Baseline for the size and paint benchmarks: the smallest Expo screen, registered the same way as
+// Baseline (a) for the size and paint benchmarks: the smallest Expo screen, registered the same way as
 // the app's entry, so that app/blank ratios show what the app itself adds.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
