@@ -6,11 +6,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { writeSession } from '@/models/session';
 import { Data, UserModel } from '@/models/userModel';
 import { createDefaultPreferenceBackend } from '@/platform/preferenceBackends';
-import {
-  FakeDocuments,
-  fakeDocuments,
-  fakeKeychain,
-} from '@/platform/preferenceBackends/fakeDeviceStorage';
+import { FakeDocuments, fakeDocuments, fakeKeychain } from '../../test/sdk/secureStore';
 import { FIRST_RUN_MARKER_NAME } from '@/platform/preferenceBackends/secureStoreBackend';
 import {
   MemoryPreferenceBackend,
@@ -25,12 +21,11 @@ import { SPLASH_DURATION_MS } from './SplashPage';
 
 jest.mock(
   'expo-secure-store',
-  () =>
-    jest.requireActual('../platform/preferenceBackends/fakeDeviceStorage').fakeSecureStoreModule,
+  () => jest.requireActual('../../test/sdk/secureStore').fakeSecureStoreModule,
 );
 jest.mock(
   'expo-file-system',
-  () => jest.requireActual('../platform/preferenceBackends/fakeDeviceStorage').fakeFileSystemModule,
+  () => jest.requireActual('../../test/sdk/secureStore').fakeFileSystemModule,
 );
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);

@@ -8,13 +8,16 @@ import {
 import { createDefaultPreferenceBackend } from './index';
 import { SecureStoreBackend } from './secureStoreBackend';
 
-import { fakeDocuments, fakeKeychain } from './fakeDeviceStorage';
+import { fakeDocuments, fakeKeychain } from '../../../test/sdk/secureStore';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual('./fakeDeviceStorage').fakeSecureStoreModule,
+  () => jest.requireActual('../../../test/sdk/secureStore').fakeSecureStoreModule,
 );
-jest.mock('expo-file-system', () => jest.requireActual('./fakeDeviceStorage').fakeFileSystemModule);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../../test/sdk/secureStore').fakeFileSystemModule,
+);
 
 // The keychain and the document directory as the SDK fakes hold them.
 const mockKeychain = fakeKeychain.items;

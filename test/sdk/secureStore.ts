@@ -1,10 +1,9 @@
 // Strict stand-ins for expo-secure-store and expo-file-system's File, for the backend tests.
 // Each rule behaves as the SDK does on a phone; the line above it names where that comes from.
-// Install with:
-//   jest.mock('expo-secure-store', () => jest.requireActual('./fakeDeviceStorage').fakeSecureStoreModule);
-//   jest.mock('expo-file-system', () => jest.requireActual('./fakeDeviceStorage').fakeFileSystemModule);
-
-export type DevicePlatform = 'android' | 'ios';
+// Install with (the path relative to the test):
+//   jest.mock('expo-secure-store', () => jest.requireActual('<…>/test/sdk/secureStore').fakeSecureStoreModule);
+//   jest.mock('expo-file-system', () => jest.requireActual('<…>/test/sdk/secureStore').fakeFileSystemModule);
+import type { DevicePlatform } from './platform';
 
 /** An error as the Expo modules bridge hands it to JS: a message and a `code`. */
 export class CodedError extends Error {
