@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Circle } from 'react-native-svg';
+
+import { WHITE } from '@/app/theme';
 
 import { RoundedButton } from './RoundedButton';
 
@@ -77,5 +80,18 @@ describe('RoundedButton width', () => {
 
     setWindowWidth(800);
     expect(styleOf('button')).toMatchObject({ width: 640 });
+  });
+});
+
+describe('the busy spinner on a phone', () => {
+  it('is an 18 by 18 white arc of stroke 4, turning on the native driver', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<RoundedButton buttonText="LOGIN" isLoading />);
+
+    const spinner = screen.getByTestId('Spinner');
+    expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 18, height: 18 });
+    const arc = screen.UNSAFE_getByType(Circle);
+    expect(arc.props).toMatchObject({ stroke: WHITE, strokeWidth: 4, fill: 'none', r: 7 });
+    expect(timing.mock.calls[0][1]).toMatchObject({ useNativeDriver: true });
   });
 });

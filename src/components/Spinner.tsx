@@ -1,5 +1,6 @@
-import React from 'react';
-import { ActivityIndicator, Platform } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 export interface SpinnerProps {
   color: string;
@@ -7,8 +8,53 @@ export interface SpinnerProps {
   size: number;
 }
 
-// ActivityIndicator takes a numeric size on Android only; iOS draws its small one. Its stroke
-// width is the platform's and cannot be set.
+const STROKE_WIDTH = 4;
+const TURN_MS = 750;
+
+/**
+ * An indeterminate circular spinner: a three-quarter arc of the given colour turning in its box.
+ * Drawn rather than ActivityIndicator, whose size and stroke are the platform's (iOS has only its
+ * 20-pt one) and cannot be set. The turn runs on the native driver, off the JS thread.
+ */
 export function Spinner({ color, size }: SpinnerProps) {
-  return <ActivityIndicator color={color} size={Platform.OS === 'android' ? size : 'small'} />;
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const radius = (size - STROKE_WIDTH) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID="Spinner"
+      style={[styles.box, { width: size, height: size, transform: [{ rotate }] }]}
+    >
+      <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={STROKE_WIDTH}
+          strokeDasharray={`${circumference * 0.75} ${circumference * 0.25}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
 }
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
