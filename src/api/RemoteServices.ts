@@ -78,7 +78,7 @@ async function openAndPost(
   password: string,
   deadline: Deadline,
 ): Promise<[PreferenceStore, ApiReply]> {
-  const store = await PreferenceStore.open();
+  const store = PreferenceStore.openedStore() ?? (await PreferenceStore.open());
   // A store that opened after the limit: the login has failed already, send nothing.
   if (deadline.expired) throw new RequestTimeoutError(requestTimeoutMs);
   const reply = await post(

@@ -73,9 +73,7 @@ function encodeComponent(text: string): string {
     } else {
       // The code point (a pair is two units) in UTF-8, each byte escaped.
       const pair =
-        code >= 0xd800 && code <= 0xdbff && i + 1 < text.length
-          ? text.charCodeAt(i + 1)
-          : 0;
+        code >= 0xd800 && code <= 0xdbff && i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
       const end = pair >= 0xdc00 && pair <= 0xdfff ? i + 2 : i + 1;
       for (const byte of utf8Bytes(text.slice(i, end))) out += percent(byte);
       i = end - 1;

@@ -171,6 +171,11 @@ export class PreferenceStore {
     return opening;
   }
 
+  /** The shared store when it is open already (no wait), otherwise undefined: use open(). */
+  static openedStore(): PreferenceStore | undefined {
+    return shared;
+  }
+
   containsKey(key: string): boolean {
     return this.cache.has(key);
   }
