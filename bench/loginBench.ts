@@ -174,7 +174,7 @@ export async function runLoginBench(
       login: async () => {
         const [ok] = await RemoteServices.loginUser(username, password);
         if (!ok) throw new Error(`loginUser refused ${username}`);
-        await (await PreferenceStore.open()).whenWritten();
+        await PreferenceStore.openedStore()?.whenWritten();
       },
       arrayBuffer: async () => {
         const res = await post();

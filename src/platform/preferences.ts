@@ -70,43 +70,43 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
   }
 
-  async load(): Promise<ReadonlyMap<string, PreferenceValue>> {
+  load(): Promise<ReadonlyMap<string, PreferenceValue>> {
     this.calls.push({ op: 'load' });
-    const held = this.pass('load');
-    if (held) await held;
-    return new Map(this.values);
+    return this.pass('load', () => new Map(this.values));
   }
 
-  async set(key: string, value: PreferenceValue): Promise<void> {
+  set(key: string, value: PreferenceValue): Promise<void> {
     this.calls.push({ op: 'set', key, value });
-    const held = this.pass('set');
-    if (held) await held;
-    this.values.set(key, value);
+    return this.pass('set', () => {
+      this.values.set(key, value);
+    });
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
     this.calls.push({ op: 'clear' });
-    const held = this.pass('clear');
-    if (held) await held;
-    this.values.clear();
+    return this.pass('clear', () => this.values.clear());
   }
 
-  // Throws a failure asked for with failNext; a held call waits for its gate first. Nothing to
-  // wait for (the usual case) costs no extra turn.
-  private pass(op: MemoryBackendOp): Promise<void> | undefined {
+  // Runs `apply` once the call may finish: after its gate when held, never when a failure was
+  // asked for. Neither (the usual case) costs no extra turn.
+  private pass<T>(op: MemoryBackendOp, apply: () => T): Promise<T> {
     const gate = this.gates.get(op)?.shift();
     if (gate) {
-      return gate.promise.then(() => this.failIfAsked(op));
+      return gate.promise.then(() => this.finish(op, apply));
     }
-    this.failIfAsked(op);
-    return undefined;
+    try {
+      return Promise.resolve(this.finish(op, apply));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
-  private failIfAsked(op: MemoryBackendOp): void {
+  private finish<T>(op: MemoryBackendOp, apply: () => T): T {
     const failures = this.failures.get(op);
     if (failures && failures.length > 0) {
       throw failures.shift();
     }
+    return apply();
   }
 }
 
