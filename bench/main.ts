@@ -145,7 +145,7 @@ async function main(): Promise<number> {
     const logFile = path.join(outDir, 'logs', 'login.log');
     const run = await runCommand(
       'npx',
-      ['tsx', 'bench/loginBench.ts', loginFile, String(LOGIN_ITERATIONS), '30'],
+      ['tsx', 'bench/loginBench.ts', loginFile, String(LOGIN_ITERATIONS)],
       { cwd: repoRoot, timeoutMs: LOGIN_TIMEOUT_MS, logFile },
     );
     if (!run.ok) {

@@ -50,6 +50,44 @@ function startDeadline(): Deadline {
   return new Deadline(timeoutMs, () => new RequestTimeoutError(timeoutMs));
 }
 
+/** The request and its reply body, under `deadline` (whose signal ends both). */
+async function post(fields: Record<string, string>, deadline: Deadline): Promise<ApiReply> {
+  const res = await fetch(`${apiOrigin}${PARTNER_ACCESS_PATH}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+    },
+    body: encodeForm(fields),
+    redirect: 'manual',
+    signal: deadline.signal,
+  });
+  const body = await readReplyBody(res, MAX_REPLY_BYTES, () => deadline.abort());
+  return { status: res.status, headers: res.headers, body };
+}
+
+/** What to throw for `error`: an abort because the limit passed fails as RequestTimeoutError. */
+function failure(error: unknown, deadline: Deadline): unknown {
+  return deadline.expired && !(error instanceof RequestTimeoutError)
+    ? new RequestTimeoutError(requestTimeoutMs)
+    : error;
+}
+
+async function openAndPost(
+  username: string,
+  password: string,
+  deadline: Deadline,
+): Promise<[PreferenceStore, ApiReply]> {
+  const store = PreferenceStore.openedStore() ?? (await PreferenceStore.open());
+  // A store that opened after the limit: the login has failed already, send nothing.
+  if (deadline.expired) throw new RequestTimeoutError(requestTimeoutMs);
+  const reply = await post(
+    { username: trimWhiteSpace(username), password: trimWhiteSpace(password) },
+    deadline,
+  );
+  return [store, reply];
+}
+
 export class RemoteServices {
   /** Points the client at another server (tests run their own); no argument restores the setting. */
   static setApiOriginForTesting(origin?: string): void {
@@ -74,25 +112,9 @@ export class RemoteServices {
   ): Promise<ApiReply> {
     const limit = deadline ?? startDeadline();
     try {
-      const res = await limit.race(
-        fetch(`${apiOrigin}${PARTNER_ACCESS_PATH}`, {
-          method: 'POST',
-          headers: {
-            Accept: 'application/json',
-            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-          },
-          body: encodeForm(fields),
-          redirect: 'manual',
-          signal: limit.signal,
-        }),
-      );
-      const body = await limit.race(readReplyBody(res, MAX_REPLY_BYTES, () => limit.abort()));
-      return { status: res.status, headers: res.headers, body };
+      return await limit.race(post(fields, limit));
     } catch (error) {
-      if (limit.expired && !(error instanceof RequestTimeoutError)) {
-        throw new RequestTimeoutError(requestTimeoutMs);
-      }
-      throw error;
+      throw failure(error, limit);
     } finally {
       if (!deadline) limit.dispose();
     }
@@ -104,11 +126,9 @@ export class RemoteServices {
     let store: PreferenceStore;
     let reply: ApiReply;
     try {
-      store = await deadline.race(PreferenceStore.open());
-      reply = await RemoteServices.apiRequestPost(
-        { username: trimWhiteSpace(username), password: trimWhiteSpace(password) },
-        deadline,
-      );
+      [store, reply] = await deadline.race(openAndPost(username, password, deadline));
+    } catch (error) {
+      throw failure(error, deadline);
     } finally {
       deadline.dispose();
     }

@@ -67,6 +67,28 @@ describe('charsetOf', () => {
   ])('throws on the unparsable media type %j', (contentType) => {
     expect(() => decodeBody(bytes(0x7b, 0x7d), contentType)).toThrow(TypeError);
   });
+
+  it('answers each value by itself when values alternate, and throws on a bad one every time', () => {
+    // The last answer is kept for the next reply: it must never stand in for another value.
+    const sequence: [string | null, string | null][] = [
+      ['application/json; charset=utf-8', 'utf-8'],
+      ['application/json; charset=utf-8', 'utf-8'],
+      ['application/json; charset=us-ascii', 'us-ascii'],
+      ['application/json; charset=utf-8 x', null],
+      ['application/json; charset=utf-8 x', null],
+      [null, 'iso-8859-1'],
+      ['application/json; charset=utf-8', 'utf-8'],
+      ['application/json; charset=utf-8 x', null],
+      ['application/json', 'iso-8859-1'],
+    ];
+    for (const [contentType, expected] of sequence) {
+      if (expected === null) {
+        expect(() => charsetOf(contentType)).toThrow(TypeError);
+      } else {
+        expect(charsetOf(contentType)).toBe(expected);
+      }
+    }
+  });
 });
 
 describe('decodeBody', () => {

@@ -90,11 +90,23 @@ export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) {
     return 'iso-8859-1';
   }
+  // A server sends the same header on every reply: the last answer is kept (a value that does
+  // not parse is never kept, so it throws every time).
+  if (contentType === lastContentType) {
+    return lastCharset;
+  }
   const name = charsetParameter(contentType)?.toLowerCase();
-  return name !== undefined && Object.prototype.hasOwnProperty.call(CHARSET_NAMES, name)
-    ? CHARSET_NAMES[name]
-    : 'iso-8859-1';
+  const charset =
+    name !== undefined && Object.prototype.hasOwnProperty.call(CHARSET_NAMES, name)
+      ? CHARSET_NAMES[name]
+      : 'iso-8859-1';
+  lastContentType = contentType;
+  lastCharset = charset;
+  return charset;
 }
+
+let lastContentType: string | undefined;
+let lastCharset: Charset = 'iso-8859-1';
 
 // String.fromCharCode takes its arguments on the stack; build long texts in slices. A typed array
 // is passed as it is (apply takes any array-like, ES5.1), without copying it into an Array first,

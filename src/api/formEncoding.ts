@@ -54,23 +54,42 @@ export function utf8Bytes(text: string): number[] {
   return bytes;
 }
 
+function percent(byte: number): string {
+  return '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
+}
+
+/** `text` as a form component: runs of unreserved characters are copied as they are. */
 function encodeComponent(text: string): string {
   let out = '';
-  for (const byte of utf8Bytes(text)) {
-    if (isUnreserved(byte)) {
-      out += String.fromCharCode(byte);
-    } else if (byte === 0x20) {
+  let run = 0; // start of the unreserved run not yet copied
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80 && isUnreserved(code)) continue;
+    if (run < i) out += text.slice(run, i);
+    if (code === 0x20) {
       out += '+';
+    } else if (code < 0x80) {
+      out += percent(code);
     } else {
-      out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
+      // The code point (a pair is two units) in UTF-8, each byte escaped.
+      const pair =
+        code >= 0xd800 && code <= 0xdbff && i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      const end = pair >= 0xdc00 && pair <= 0xdfff ? i + 2 : i + 1;
+      for (const byte of utf8Bytes(text.slice(i, end))) out += percent(byte);
+      i = end - 1;
     }
+    run = i + 1;
   }
-  return out;
+  return run === 0 ? text : run < text.length ? out + text.slice(run) : out;
 }
 
 /** Encodes `fields` as a form body: `name=value` pairs in the map's order, joined by "&". */
 export function encodeForm(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`)
-    .join('&');
+  let out = '';
+  let first = true;
+  for (const name of Object.keys(fields)) {
+    out += `${first ? '' : '&'}${encodeComponent(name)}=${encodeComponent(fields[name])}`;
+    first = false;
+  }
+  return out;
 }

@@ -20,12 +20,13 @@ export interface ReplyBodySource {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-function declaredLength(headers: ReplyBodySource['headers']): number | undefined {
+/** Whether the reply declares a body longer than `limit` (a length that says so, uncompressed). */
+function declaresMoreThan(headers: ReplyBodySource['headers'], limit: number): boolean {
+  const text = headers.get('content-length');
+  if (text === null || !/^\s*\d+\s*$/.test(text) || Number(text) <= limit) return false;
   // A Content-Length of a compressed body says nothing about the decompressed size.
   const encoding = headers.get('content-encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return undefined;
-  const text = headers.get('content-length');
-  return text !== null && /^\s*\d+\s*$/.test(text) ? Number(text) : undefined;
+  return encoding === null || encoding.trim().toLowerCase() === 'identity';
 }
 
 function concat(chunks: Uint8Array[], total: number): Uint8Array {
@@ -50,8 +51,7 @@ export async function readReplyBody(
   limit: number,
   stop: () => void,
 ): Promise<Uint8Array> {
-  const declared = declaredLength(reply.headers);
-  if (declared !== undefined && declared > limit) {
+  if (declaresMoreThan(reply.headers, limit)) {
     stop();
     throw new ReplyTooLargeError(limit);
   }

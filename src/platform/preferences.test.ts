@@ -26,6 +26,15 @@ afterEach(() => {
 });
 
 describe('open', () => {
+  it('hands out the open store without waiting, and nothing before it is open', async () => {
+    const backend = useBackend();
+    expect(PreferenceStore.openedStore()).toBeUndefined();
+    const store = await PreferenceStore.open();
+    expect(PreferenceStore.openedStore()).toBe(store);
+    setPreferenceBackend(backend);
+    expect(PreferenceStore.openedStore()).toBeUndefined();
+  });
+
   it('loads once and shares one handle between concurrent and later opens', async () => {
     const backend = useBackend({ islogin: true });
     const [a, b] = await Promise.all([PreferenceStore.open(), PreferenceStore.open()]);
@@ -120,6 +129,25 @@ describe('writes', () => {
       { op: 'set', key: 'url', value: 'u' },
     ]);
     expect([...backend.values]).toEqual([['url', 'u']]);
+  });
+
+  it('settles whenWritten for the writes asked so far, not for a later one still held', async () => {
+    const backend = useBackend();
+    const store = await PreferenceStore.open();
+    store.setBool('islogin', true);
+    const first = store.whenWritten();
+    await settle();
+    const heldUrl = backend.hold('set'); // the next set, the one below, waits
+    store.setString('url', 'u');
+    await expect(first).resolves.toBeUndefined();
+
+    let both = false;
+    void store.whenWritten().then(() => (both = true));
+    await settle();
+    expect(both).toBe(false);
+    heldUrl.release();
+    await settle();
+    expect(both).toBe(true);
   });
 
   it('logs a failed write-through instead of throwing, and goes on with the next one', async () => {

@@ -70,33 +70,43 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     this.failures.set(op, [...(this.failures.get(op) ?? []), error]);
   }
 
-  async load(): Promise<ReadonlyMap<string, PreferenceValue>> {
+  load(): Promise<ReadonlyMap<string, PreferenceValue>> {
     this.calls.push({ op: 'load' });
-    await this.pass('load');
-    return new Map(this.values);
+    return this.pass('load', () => new Map(this.values));
   }
 
-  async set(key: string, value: PreferenceValue): Promise<void> {
+  set(key: string, value: PreferenceValue): Promise<void> {
     this.calls.push({ op: 'set', key, value });
-    await this.pass('set');
-    this.values.set(key, value);
+    return this.pass('set', () => {
+      this.values.set(key, value);
+    });
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
     this.calls.push({ op: 'clear' });
-    await this.pass('clear');
-    this.values.clear();
+    return this.pass('clear', () => this.values.clear());
   }
 
-  private async pass(op: MemoryBackendOp): Promise<void> {
+  // Runs `apply` once the call may finish: after its gate when held, never when a failure was
+  // asked for. Neither (the usual case) costs no extra turn.
+  private pass<T>(op: MemoryBackendOp, apply: () => T): Promise<T> {
     const gate = this.gates.get(op)?.shift();
     if (gate) {
-      await gate.promise;
+      return gate.promise.then(() => this.finish(op, apply));
     }
+    try {
+      return Promise.resolve(this.finish(op, apply));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private finish<T>(op: MemoryBackendOp, apply: () => T): T {
     const failures = this.failures.get(op);
     if (failures && failures.length > 0) {
       throw failures.shift();
     }
+    return apply();
   }
 }
 
@@ -111,9 +121,20 @@ let opening: Promise<PreferenceStore> | undefined;
 // at that moment does not install its (now stale) store as the shared handle.
 let generation = 0;
 
+/** A write-through waiting its turn: a set of `key`, or a clear when there is no key. */
+interface QueuedWrite {
+  key: string | undefined;
+  value: PreferenceValue;
+}
+
 export class PreferenceStore {
-  // Write-throughs run one after another, so the backend sees them in the order they were asked.
-  private writes: Promise<void> = Promise.resolve();
+  // Write-throughs run one after another, so the backend sees them in the order they were asked:
+  // one loop works through the queue (a sign-in asks for six at once).
+  private readonly queue: QueuedWrite[] = [];
+  private draining = false;
+  private asked = 0;
+  private finished = 0;
+  private waiters: { upTo: number; resolve: () => void }[] = [];
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -148,6 +169,11 @@ export class PreferenceStore {
       opening = load;
     }
     return opening;
+  }
+
+  /** The shared store when it is open already (no wait), otherwise undefined: use open(). */
+  static openedStore(): PreferenceStore | undefined {
+    return shared;
   }
 
   containsKey(key: string): boolean {
@@ -195,23 +221,53 @@ export class PreferenceStore {
   /** Removes every key of the app. */
   clear(): void {
     this.cache.clear();
-    this.writeThrough('clear', () => this.backend.clear());
+    this.writeThrough({ key: undefined, value: false });
   }
 
   /** Settles once every write-through asked for so far has finished (or failed). */
   whenWritten(): Promise<void> {
-    return this.writes;
+    if (this.finished === this.asked) {
+      return Promise.resolve();
+    }
+    const upTo = this.asked;
+    return new Promise((resolve) => this.waiters.push({ upTo, resolve }));
   }
 
   private put(key: string, value: PreferenceValue): void {
     this.cache.set(key, value);
-    this.writeThrough(`set ${key}`, () => this.backend.set(key, value));
+    this.writeThrough({ key, value });
   }
 
-  private writeThrough(what: string, write: () => Promise<void>): void {
-    this.writes = this.writes.then(write).catch((error: unknown) => {
-      console.error(`Preference write failed: ${what}: ${describeError(error)}`);
-    });
+  private writeThrough(write: QueuedWrite): void {
+    this.asked += 1;
+    this.queue.push(write);
+    if (!this.draining) {
+      this.draining = true;
+      void this.drain();
+    }
+  }
+
+  private async drain(): Promise<void> {
+    // The first write starts after the caller's turn, as every later one does.
+    await undefined;
+    for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
+      const { key, value } = next;
+      try {
+        await (key === undefined ? this.backend.clear() : this.backend.set(key, value));
+      } catch (error: unknown) {
+        const what = key === undefined ? 'clear' : `set ${key}`;
+        console.error(`Preference write failed: ${what}: ${describeError(error)}`);
+      }
+      this.finished += 1;
+      if (this.waiters.length > 0) this.wakeWaiters();
+    }
+    this.draining = false;
+  }
+
+  private wakeWaiters(): void {
+    const done = this.waiters.filter((w) => w.upTo <= this.finished);
+    this.waiters = this.waiters.filter((w) => w.upTo > this.finished);
+    done.forEach((w) => w.resolve());
   }
 }
 
