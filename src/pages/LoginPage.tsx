@@ -1,7 +1,15 @@
 import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
@@ -13,7 +21,7 @@ import { RoundedButton } from '@/components/RoundedButton';
 
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
-import { LoginField } from './login/LoginField';
+import { LoginField, loginFieldParts } from './login/LoginField';
 import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
 import { isFormValid, validateLoginForm, type LoginFormErrors } from './login/validators';
 
@@ -22,6 +30,27 @@ const LOGO_HEIGHT = 50;
 const LOGO_WIDTH = LOGO_HEIGHT * 2;
 
 const NO_ERRORS: LoginFormErrors = { username: null, password: null };
+
+/**
+ * Evaluates this screen's module and those its first render uses (inline requires would
+ * evaluate them in that render), so that showing it afterwards only renders. The bars and the
+ * spinner are left: they are not in the first frame.
+ */
+export function loadLoginPageParts(): readonly unknown[] {
+  return [
+    LoginPage,
+    Logo,
+    MailIcon,
+    LockIcon,
+    ScrollView,
+    Pressable,
+    RoundedButton,
+    LoginField,
+    ...loginFieldParts(),
+    useKeyboardOverlap,
+    discPlacements,
+  ];
+}
 
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { isSessionValid } = route.params;

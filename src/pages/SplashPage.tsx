@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -81,10 +81,15 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    const current = state.current;
-    checkStartUpLogic(current).catch((error: unknown) => {
+    checkStartUpLogic(state.current).catch((error: unknown) => {
       console.error('Restoring the saved session failed:', error);
     });
+  }, []);
+
+  // Started in the commit that inserts the splash, so that the 3 s count from its insertion
+  // rather than from after its first paint; the restore above waits for that paint.
+  useLayoutEffect(() => {
+    const current = state.current;
     const timer = setTimeout(() => {
       if (current.isLoggedIn && current.isSessionValid) {
         const data = new Data(
