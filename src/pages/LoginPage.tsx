@@ -1,5 +1,6 @@
 import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -79,17 +80,19 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     };
   }, []);
 
-  // Shown once per screen, after its first frame; taken away with the screen so that no
-  // copy reaches a partner who has just signed in.
-  useEffect(() => {
-    if (isSessionValid) return undefined;
-    const handle = showSnackBar(sessionExpiredBar());
-    sessionExpiredHandle.current = handle;
-    return () => {
-      handle.dismiss();
-      sessionExpiredHandle.current = null;
-    };
-  }, [isSessionValid, showSnackBar]);
+  // Shown once per screen, when it comes into view (the splash may build it ahead, hidden);
+  // taken away with the screen so that no copy reaches a partner who has just signed in.
+  useFocusEffect(
+    useCallback(() => {
+      if (isSessionValid) return undefined;
+      const handle = showSnackBar(sessionExpiredBar());
+      sessionExpiredHandle.current = handle;
+      return () => {
+        handle.dismiss();
+        sessionExpiredHandle.current = null;
+      };
+    }, [isSessionValid, showSnackBar]),
+  );
 
   const errors = validating ? validateLoginForm(username, password) : NO_ERRORS;
 
