@@ -1,7 +1,7 @@
 import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -19,6 +19,7 @@ import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
 import { ACCENT, BLACK, WHITE } from '@/app/theme';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { RoundedButton } from '@/components/RoundedButton';
+import type { UserModel } from '@/models/userModel';
 
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
@@ -56,6 +57,44 @@ export function loadLoginPageParts(): readonly unknown[] {
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { isSessionValid } = route.params;
   const { showSnackBar } = useSnackBar();
+  const sessionExpiredHandle = useRef<SnackBarHandle | null>(null);
+
+  // Shown once per screen, when it comes into view (the splash may build it ahead, hidden);
+  // taken away with the screen so that no copy reaches a partner who has just signed in.
+  useFocusEffect(
+    useCallback(() => {
+      if (isSessionValid) return undefined;
+      const handle = showSnackBar(sessionExpiredBar());
+      sessionExpiredHandle.current = handle;
+      return () => {
+        handle.dismiss();
+        sessionExpiredHandle.current = null;
+      };
+    }, [isSessionValid, showSnackBar]),
+  );
+
+  // A screen built ahead gets its navigation object when it is shown. The form only needs it
+  // once a login succeeds, so it reads the latest one and is not rendered again for it.
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  }, [navigation]);
+
+  const onSignedIn = useCallback((userModel: UserModel) => {
+    sessionExpiredHandle.current?.dismiss();
+    sessionExpiredHandle.current = null;
+    latestNavigation.current.replace('TabsPage', { userModel });
+  }, []);
+
+  return <LoginForm onSignedIn={onSignedIn} />;
+}
+
+const LoginForm = memo(function LoginForm({
+  onSignedIn,
+}: {
+  onSignedIn: (userModel: UserModel) => void;
+}) {
+  const { showSnackBar } = useSnackBar();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
   const discs = discPlacements(insets);
@@ -71,7 +110,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   // One login in progress at a time; further taps on the button do nothing meanwhile.
   const loginInProgress = useRef(false);
   const mounted = useRef(false);
-  const sessionExpiredHandle = useRef<SnackBarHandle | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -79,20 +117,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       mounted.current = false;
     };
   }, []);
-
-  // Shown once per screen, when it comes into view (the splash may build it ahead, hidden);
-  // taken away with the screen so that no copy reaches a partner who has just signed in.
-  useFocusEffect(
-    useCallback(() => {
-      if (isSessionValid) return undefined;
-      const handle = showSnackBar(sessionExpiredBar());
-      sessionExpiredHandle.current = handle;
-      return () => {
-        handle.dismiss();
-        sessionExpiredHandle.current = null;
-      };
-    }, [isSessionValid, showSnackBar]),
-  );
 
   const errors = validating ? validateLoginForm(username, password) : NO_ERRORS;
 
@@ -127,15 +151,13 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     if (!mounted.current) return;
 
     if (result[0]) {
-      sessionExpiredHandle.current?.dismiss();
-      sessionExpiredHandle.current = null;
-      navigation.replace('TabsPage', { userModel: result[1] });
+      onSignedIn(result[1]);
       return;
     }
     showSnackBar(loginErrorBar(result[1]));
     setIsLoading((value) => !value);
     loginInProgress.current = false;
-  }, [navigation, password, showSnackBar, username]);
+  }, [onSignedIn, password, showSnackBar, username]);
 
   return (
     <View style={styles.screen} testID="LoginPage">
@@ -170,7 +192,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE, overflow: 'hidden' },
