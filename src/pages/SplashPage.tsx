@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { PreferenceStore } from '@/platform/preferences';
 import Logo from '../../assets/logo.svg';
 import { FadeInRise } from './splash/FadeInRise';
 import { LOGO_MARGIN, splashLogoSize } from './splash/logoSize';
+import { TextWarmUp } from './splash/TextWarmUp';
 
 /** How long the splash shows before it routes, counted from its insertion. */
 export const SPLASH_DURATION_MS = 3000;
@@ -84,6 +85,8 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   // Not shown on screen, so refs: the timer reads them as they are when it fires.
   const state = useRef<SplashState>(initialState());
   const prerendered = useRef<RootStackParamList['LoginPage'] | null>(null);
+  // After the logo's entrance, with the login screen built ahead: see ./splash/TextWarmUp.
+  const [warmText, setWarmText] = useState(false);
   const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -103,7 +106,10 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
         const params = loginParams(current);
         if (!live || params === null) return;
         prerendered.current = params;
-        cancelPrerender = preloadScreens([() => navigation.preload('LoginPage', params)]);
+        cancelPrerender = preloadScreens([
+          () => navigation.preload('LoginPage', params),
+          () => setWarmText(true),
+        ]);
       });
     return () => {
       live = false;
@@ -158,6 +164,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
           testID="splash-logo"
         />
       </FadeInRise>
+      {warmText && <TextWarmUp />}
     </View>
   );
 }
