@@ -12,7 +12,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { LoginPage } from '@/pages/LoginPage';
+import { LoginPage, loadLoginPageParts } from '@/pages/LoginPage';
 import { SplashPage } from '@/pages/SplashPage';
 import { TabsPage } from '@/pages/TabsPage';
 import { WebPage } from '@/pages/WebPage';
@@ -28,11 +28,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens after the splash are given through getComponent: with Metro's inline requires their
 // modules (the web view, the SDK wrappers) are evaluated when first shown, not at start-up. The
-// two the splash leads to are loaded while it shows (./preloadScreens).
+// two the splash leads to are loaded while it shows (./preloadScreens); the login screen with
+// what its first render uses, as the splash's timer most often leads there.
 const loadLoginPage = () => LoginPage;
 const loadTabsPage = () => TabsPage;
 const loadWebPage = () => WebPage;
-const SPLASH_NEXT_SCREENS = [loadLoginPage, loadTabsPage];
+const SPLASH_NEXT_SCREENS = [loadLoginPageParts, loadTabsPage];
 
 /** The Material light theme of the blue swatch, on white. */
 const lightTheme: Theme = {

@@ -1,7 +1,16 @@
 import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
@@ -10,10 +19,11 @@ import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
 import { ACCENT, BLACK, WHITE } from '@/app/theme';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { RoundedButton } from '@/components/RoundedButton';
+import type { UserModel } from '@/models/userModel';
 
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
-import { LoginField } from './login/LoginField';
+import { LoginField, loginFieldParts } from './login/LoginField';
 import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
 import { isFormValid, validateLoginForm, type LoginFormErrors } from './login/validators';
 
@@ -23,8 +33,67 @@ const LOGO_WIDTH = LOGO_HEIGHT * 2;
 
 const NO_ERRORS: LoginFormErrors = { username: null, password: null };
 
+/**
+ * Evaluates this screen's module and those its first render uses (inline requires would
+ * evaluate them in that render), so that showing it afterwards only renders. The bars and the
+ * spinner are left: they are not in the first frame.
+ */
+export function loadLoginPageParts(): readonly unknown[] {
+  return [
+    LoginPage,
+    Logo,
+    MailIcon,
+    LockIcon,
+    ScrollView,
+    Pressable,
+    RoundedButton,
+    LoginField,
+    ...loginFieldParts(),
+    useKeyboardOverlap,
+    discPlacements,
+  ];
+}
+
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { isSessionValid } = route.params;
+  const { showSnackBar } = useSnackBar();
+  const sessionExpiredHandle = useRef<SnackBarHandle | null>(null);
+
+  // Shown once per screen, when it comes into view (the splash may build it ahead, hidden);
+  // taken away with the screen so that no copy reaches a partner who has just signed in.
+  useFocusEffect(
+    useCallback(() => {
+      if (isSessionValid) return undefined;
+      const handle = showSnackBar(sessionExpiredBar());
+      sessionExpiredHandle.current = handle;
+      return () => {
+        handle.dismiss();
+        sessionExpiredHandle.current = null;
+      };
+    }, [isSessionValid, showSnackBar]),
+  );
+
+  // A screen built ahead gets its navigation object when it is shown. The form only needs it
+  // once a login succeeds, so it reads the latest one and is not rendered again for it.
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  }, [navigation]);
+
+  const onSignedIn = useCallback((userModel: UserModel) => {
+    sessionExpiredHandle.current?.dismiss();
+    sessionExpiredHandle.current = null;
+    latestNavigation.current.replace('TabsPage', { userModel });
+  }, []);
+
+  return <LoginForm onSignedIn={onSignedIn} />;
+}
+
+const LoginForm = memo(function LoginForm({
+  onSignedIn,
+}: {
+  onSignedIn: (userModel: UserModel) => void;
+}) {
   const { showSnackBar } = useSnackBar();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
@@ -41,7 +110,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   // One login in progress at a time; further taps on the button do nothing meanwhile.
   const loginInProgress = useRef(false);
   const mounted = useRef(false);
-  const sessionExpiredHandle = useRef<SnackBarHandle | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -49,18 +117,6 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       mounted.current = false;
     };
   }, []);
-
-  // Shown once per screen, after its first frame; taken away with the screen so that no
-  // copy reaches a partner who has just signed in.
-  useEffect(() => {
-    if (isSessionValid) return undefined;
-    const handle = showSnackBar(sessionExpiredBar());
-    sessionExpiredHandle.current = handle;
-    return () => {
-      handle.dismiss();
-      sessionExpiredHandle.current = null;
-    };
-  }, [isSessionValid, showSnackBar]);
 
   const errors = validating ? validateLoginForm(username, password) : NO_ERRORS;
 
@@ -95,15 +151,13 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     if (!mounted.current) return;
 
     if (result[0]) {
-      sessionExpiredHandle.current?.dismiss();
-      sessionExpiredHandle.current = null;
-      navigation.replace('TabsPage', { userModel: result[1] });
+      onSignedIn(result[1]);
       return;
     }
     showSnackBar(loginErrorBar(result[1]));
     setIsLoading((value) => !value);
     loginInProgress.current = false;
-  }, [navigation, password, showSnackBar, username]);
+  }, [onSignedIn, password, showSnackBar, username]);
 
   return (
     <View style={styles.screen} testID="LoginPage">
@@ -138,7 +192,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE, overflow: 'hidden' },

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
@@ -233,4 +237,53 @@ describe('start-up with an unreadable secure-store key', () => {
 it('shows the logo, invisible in the first frame', async () => {
   const { getByTestId } = await startApp(new MemoryPreferenceBackend());
   expect(getByTestId('splash-logo')).toBeTruthy();
+});
+
+// The root navigator is a stack: its state also lists the routes built ahead.
+function stackState(
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
+) {
+  return navigation.getRootState() as StackNavigationState<ParamListBase> | undefined;
+}
+
+describe('the login screen built ahead', () => {
+  it('is built hidden while the splash shows, and the timer shows that same screen with its bar', async () => {
+    const { navigation, queryByTestId, getByTestId } = await startApp(
+      new MemoryPreferenceBackend(savedSession(NOW - 15 * DAY)),
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
+    });
+    const state = stackState(navigation);
+    expect(state?.routes.map((r) => r.name)).toEqual(['SplashPage']);
+    const ahead = state?.preloadedRoutes.find((r) => r.name === 'LoginPage');
+    expect(ahead?.params).toEqual({ isSessionValid: false });
+    // Nothing of it shows before the 3 s: the session-expired bar waits for the screen.
+    expect(queryByTestId('sessionExpiredBar')).toBeNull();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'LoginPage',
+      key: ahead?.key,
+      params: { isSessionValid: false },
+    });
+    expect(getByTestId('sessionExpiredBar')).toBeOnTheScreen();
+  });
+
+  it('is not built when a saved sign-in leads to the tabs', async () => {
+    const { navigation, queryByTestId } = await startApp(
+      new MemoryPreferenceBackend(savedSession(NOW - DAY)),
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
+    });
+    expect(stackState(navigation)?.preloadedRoutes).toEqual([]);
+    expect(queryByTestId('LoginPage')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(navigation.getCurrentRoute()?.name).toBe('TabsPage');
+  });
 });

@@ -1,8 +1,9 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
+import { preloadScreens } from '@/app/preloadScreens';
+import type { RootStackParamList, ScreenProps } from '@/app/routes';
 import { Data, UserModel } from '@/models/userModel';
 import { isSessionExpired, restoreSession } from '@/models/session';
 import { PreferenceStore } from '@/platform/preferences';
@@ -10,6 +11,7 @@ import { PreferenceStore } from '@/platform/preferences';
 import Logo from '../../assets/logo.svg';
 import { FadeInRise } from './splash/FadeInRise';
 import { LOGO_MARGIN, splashLogoSize } from './splash/logoSize';
+import { TextWarmUp } from './splash/TextWarmUp';
 
 /** How long the splash shows before it routes, counted from its insertion. */
 export const SPLASH_DURATION_MS = 3000;
@@ -74,19 +76,54 @@ export async function checkStartUpLogic(state: SplashState): Promise<void> {
   }
 }
 
+/** The login screen's parameters when the restore leads there; null when it leads to the tabs. */
+function loginParams(state: SplashState): RootStackParamList['LoginPage'] | null {
+  return state.isLoggedIn && state.isSessionValid ? null : { isSessionValid: state.isSessionValid };
+}
+
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   // Not shown on screen, so refs: the timer reads them as they are when it fires.
   const state = useRef<SplashState>(initialState());
+  const prerendered = useRef<RootStackParamList['LoginPage'] | null>(null);
+  // After the logo's entrance, with the login screen built ahead: see ./splash/TextWarmUp.
+  const [warmText, setWarmText] = useState(false);
   const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const current = state.current;
-    checkStartUpLogic(current).catch((error: unknown) => {
-      console.error('Restoring the saved session failed:', error);
-    });
+    let cancelPrerender: (() => void) | undefined;
+    let live = true;
+    checkStartUpLogic(current)
+      .catch((error: unknown) => {
+        console.error('Restoring the saved session failed:', error);
+      })
+      .then(() => {
+        // The restore has its final result, so the timer's route is known. The login screen
+        // is rendered ahead, hidden, while the splash shows (after its logo's entrance), so
+        // that the route only reveals it; the tabs screen starts its services when built, so
+        // it is left to the timer.
+        const params = loginParams(current);
+        if (!live || params === null) return;
+        prerendered.current = params;
+        cancelPrerender = preloadScreens([
+          () => navigation.preload('LoginPage', params),
+          () => setWarmText(true),
+        ]);
+      });
+    return () => {
+      live = false;
+      cancelPrerender?.();
+    };
+  }, [navigation]);
+
+  // Started in the commit that inserts the splash, so that the 3 s count from its insertion
+  // rather than from after its first paint; the restore above waits for that paint.
+  useLayoutEffect(() => {
+    const current = state.current;
     const timer = setTimeout(() => {
-      if (current.isLoggedIn && current.isSessionValid) {
+      const params = loginParams(current);
+      if (params === null) {
         const data = new Data(
           current.savedExternalId,
           current.savedAccessUrl,
@@ -98,7 +135,13 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
           restored: true,
         });
       } else {
-        navigation.replace('LoginPage', { isSessionValid: current.isSessionValid });
+        // The preload's own object where it is the same: the route's params do not change, so
+        // the screen built ahead is shown without being rendered again.
+        const ahead = prerendered.current;
+        navigation.replace(
+          'LoginPage',
+          ahead?.isSessionValid === params.isSessionValid ? ahead : params,
+        );
       }
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
@@ -121,6 +164,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
           testID="splash-logo"
         />
       </FadeInRise>
+      {warmText && <TextWarmUp />}
     </View>
   );
 }
