@@ -248,7 +248,7 @@ function loginRows(result: Outcome<LoginBenchResult>): Row[] {
         app: formatSummary(r.loginUserMs),
         baseline: formatSummary(r.fetchMs),
         context: '',
-        note: 'Node, loopback, alternating; console.log silenced as in release builds',
+        note: 'Node, loopback, every order of the variants in turn; console.log silenced as in release builds',
       },
     ),
   ];
