@@ -1,10 +1,10 @@
-// Strict fake of expo-file-system 57 on iOS: the File/Directory/Paths API the app uses for its
-// download folders, and the legacy native module's transfer (ExponentFileSystem
-// downloadResumableStartAsync and its progress events) it downloads with, over one in-memory disk
-// and a scripted network. Each rule names the file of the package it comes from.
+// Strict fake of expo-file-system 57's native modules on iOS: FileSystem's folder and file
+// classes the app uses for its download folders, and the legacy module's transfer
+// (ExponentFileSystem downloadResumableStartAsync and its progress events) it downloads with,
+// over one in-memory disk and a scripted network. Each rule names the file of the package it
+// comes from.
 //
-//   jest.mock('expo-file-system', () => jest.requireActual('<path>/test/sdk/fileSystem').fileSystemModule());
-//   beforeEach(() => installLegacyNativeModule());
+//   beforeEach(() => { fileSystemSdk.reset(); installFileSystemNativeModules(); });
 
 export const CACHE = 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/';
 
@@ -36,14 +36,6 @@ class CodedError extends Error {
   ) {
     super(message);
   }
-}
-
-function join(...parts: string[]): string {
-  let uri = parts[0];
-  for (const part of parts.slice(1)) {
-    uri = `${uri.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`;
-  }
-  return uri;
 }
 
 function parentOf(uri: string): string {
@@ -103,16 +95,23 @@ export class FakeFileSystemSdk {
 export const fileSystemSdk = new FakeFileSystemSdk();
 const sdk = fileSystemSdk;
 
-type PathPart = string | { uri: string };
-
-function uriOf(parts: PathPart[]): string {
-  return join(...parts.map((p) => (typeof p === 'string' ? p : p.uri)));
+// ios/FileSystemFile.swift, ios/FileSystemDirectory.swift validatePath: only file: URLs (the JS
+// classes of the package call it right after construction; so does the app).
+function validateFileUrl(uri: string): void {
+  if (!uri.startsWith('file://')) {
+    throw new CodedError('ERR_WRONG_TYPE', `tried to use a path that is not a file URL: ${uri}`);
+  }
 }
 
-class Directory {
+class FileSystemDirectory {
   readonly uri: string;
-  constructor(...parts: PathPart[]) {
-    this.uri = dirKey(uriOf(parts));
+  constructor(uri: string) {
+    // ios/FileSystemPath.swift init(isDirectory: true): a folder's URL ends with "/".
+    this.uri = dirKey(uri);
+  }
+
+  validatePath(): void {
+    validateFileUrl(this.uri);
   }
 
   get exists(): boolean {
@@ -148,18 +147,19 @@ class Directory {
   }
 }
 
-class File {
+class FileSystemFile {
   uri: string;
-  constructor(...parts: PathPart[]) {
-    this.uri = uriOf(parts);
+  constructor(uri: string) {
+    // ios/FileSystemPath.swift init(isDirectory: false): no trailing "/".
+    this.uri = uri.replace(/\/+$/, '');
+  }
+
+  validatePath(): void {
+    validateFileUrl(this.uri);
   }
 
   get exists(): boolean {
     return sdk.files.has(this.uri);
-  }
-
-  get name(): string {
-    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
   }
 
   rename(newName: string): void {
@@ -178,14 +178,17 @@ class File {
   }
 }
 
-const Paths = {
-  get cache() {
-    return new Directory(CACHE);
-  },
-  get availableDiskSpace() {
-    return sdk.availableDiskSpace;
-  },
-};
+// ios/FileSystemModule.swift: the constants and the disk-space property the app reads.
+function fileSystemNativeModule() {
+  return {
+    cacheDirectory: CACHE,
+    get availableDiskSpace() {
+      return sdk.availableDiskSpace;
+    },
+    FileSystemDirectory,
+    FileSystemFile,
+  };
+}
 
 interface ProgressEvent {
   uuid: string;
@@ -245,7 +248,10 @@ function legacyNativeModule() {
       if (size > 0) {
         const half = Math.floor(size / 2);
         // Another transfer's event on the same module, as when two downloads overlap.
-        emit({ uuid: `${uuid}-other`, data: { totalBytesWritten: 1, totalBytesExpectedToWrite: 2 } });
+        emit({
+          uuid: `${uuid}-other`,
+          data: { totalBytesWritten: 1, totalBytesExpectedToWrite: 2 },
+        });
         if (half > 0) {
           emit({ uuid, data: { totalBytesWritten: half, totalBytesExpectedToWrite: expected } });
         }
@@ -273,15 +279,13 @@ function legacyNativeModule() {
 }
 
 /**
- * Puts the legacy native module where expo-modules-core's requireNativeModule finds it
- * (globalThis.expo.modules, as the app's runtime installs it); a fresh module each time.
+ * Puts the two native modules where expo-modules-core's requireNativeModule finds them
+ * (globalThis.expo.modules, as the app's runtime installs them): "FileSystem" for the folders,
+ * "ExponentFileSystem" (the legacy module) for the transfer.
  */
-export function installLegacyNativeModule(): void {
+export function installFileSystemNativeModules(): void {
   const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
   if (expo?.modules === undefined) throw new Error('globalThis.expo.modules is not installed');
+  expo.modules.FileSystem = fileSystemNativeModule();
   expo.modules.ExponentFileSystem = legacyNativeModule();
-}
-
-export function fileSystemModule() {
-  return { __esModule: true, Directory, File, Paths };
 }

@@ -1,10 +1,6 @@
-import { CACHE, fileSystemSdk, installLegacyNativeModule } from '../../../test/sdk/fileSystem';
+import { CACHE, fileSystemSdk, installFileSystemNativeModules } from '../../../test/sdk/fileSystem';
 import { createDownloadFiles, transferFailureKind } from './index';
 import { TransferError, type TransferProgress } from './types';
-
-jest.mock('expo-file-system', () =>
-  jest.requireActual('../../../test/sdk/fileSystem').fileSystemModule(),
-);
 
 const URL = 'https://portal.example.com/invoice.php';
 // ios/Legacy/FileSystemLegacyRecords.swift SessionType.foreground.
@@ -12,7 +8,7 @@ const FOREGROUND = 1;
 
 beforeEach(() => {
   fileSystemSdk.reset();
-  installLegacyNativeModule();
+  installFileSystemNativeModules();
 });
 
 it('downloads into a new folder in the cache, whatever the status, and reports progress', async () => {

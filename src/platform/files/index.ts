@@ -1,6 +1,13 @@
 import { requireNativeModule } from 'expo';
-import { Directory, File, Paths } from 'expo-file-system';
 
+import {
+  availableDiskSpace,
+  cacheDirectory,
+  joinUri,
+  nativeDirectory,
+  nativeFile,
+  type NativeDirectory,
+} from './nativeFileSystem';
 import {
   TransferError,
   type DownloadFiles,
@@ -68,8 +75,8 @@ function lowerCaseKeys(headers: Record<string, string> | undefined): Record<stri
   return result;
 }
 
-function root(): Directory {
-  return new Directory(Paths.cache, DOWNLOADS);
+function root(): NativeDirectory {
+  return nativeDirectory(joinUri(cacheDirectory(), DOWNLOADS));
 }
 
 let folderCount = 0;
@@ -79,7 +86,9 @@ export function createDownloadFiles(): DownloadFiles {
   return {
     createFolder() {
       folderCount += 1;
-      const folder = new Directory(root(), `${Date.now().toString(36)}-${folderCount}`);
+      const folder = nativeDirectory(
+        joinUri(root().uri, `${Date.now().toString(36)}-${folderCount}`),
+      );
       folder.create({ intermediates: true });
       return folder.uri;
     },
@@ -125,13 +134,13 @@ export function createDownloadFiles(): DownloadFiles {
     },
 
     rename(fileUri, name) {
-      const file = new File(fileUri);
+      const file = nativeFile(fileUri);
       file.rename(name);
       return file.uri;
     },
 
     removeFolder(folderUri) {
-      const folder = new Directory(folderUri);
+      const folder = nativeDirectory(folderUri);
       if (folder.exists) folder.delete();
     },
 
@@ -141,7 +150,7 @@ export function createDownloadFiles(): DownloadFiles {
     },
 
     availableBytes() {
-      return Paths.availableDiskSpace;
+      return availableDiskSpace();
     },
   };
 }

@@ -14,17 +14,17 @@ import { createShareSheet } from '@/platform/sharing';
 import { createFakePlatform, deferred } from '@/platform/testing';
 
 import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
-import { CACHE, fileSystemSdk, installLegacyNativeModule } from '../../../test/sdk/fileSystem';
+import { CACHE, fileSystemSdk, installFileSystemNativeModules } from '../../../test/sdk/fileSystem';
 import { sharingSdk } from '../../../test/sdk/sharing';
 import { webViews } from '../../../test/webViewMock';
+// The lint resolver takes the Android file for both; Jest (iOS) takes InAppDownloads.tsx first.
+// eslint-disable-next-line import/no-duplicates
 import { InAppDownloads, PROGRESS_DELAY_MS } from './InAppDownloads';
+// eslint-disable-next-line import/no-duplicates
 import { InAppDownloads as AndroidDownloads } from './InAppDownloads.android';
 
 jest.mock('@preeternal/react-native-cookie-manager', () =>
   jest.requireActual('../../../test/sdk/cookieManager').cookieManagerModule(),
-);
-jest.mock('expo-file-system', () =>
-  jest.requireActual('../../../test/sdk/fileSystem').fileSystemModule(),
 );
 jest.mock('expo-sharing', () => jest.requireActual('../../../test/sdk/sharing').sharingModule());
 
@@ -69,7 +69,7 @@ beforeEach(() => {
   webViews.reset();
   cookieManagerSdk.reset();
   fileSystemSdk.reset();
-  installLegacyNativeModule();
+  installFileSystemNativeModules();
   sharingSdk.reset();
   sharingSdk.isReadable = (uri) => fileSystemSdk.files.has(uri);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
