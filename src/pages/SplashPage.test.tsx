@@ -27,10 +27,6 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../test/sdk/secureStore').fakeSecureStoreModule,
 );
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('../../test/sdk/secureStore').fakeFileSystemModule,
-);
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
 const MINUTE = 60_000;

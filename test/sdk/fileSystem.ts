@@ -1,9 +1,10 @@
-// Strict fake of expo-file-system 57 on iOS: the File/Directory/Paths API the app uses for its
-// download folders, and the legacy createDownloadResumable it downloads with, over one
-// in-memory disk and a scripted network. Each rule names the file of the package it comes from.
+// Strict fake of expo-file-system 57's native modules on iOS: FileSystem's folder and file
+// classes the app uses for its download folders, and the legacy module's transfer
+// (ExponentFileSystem downloadResumableStartAsync and its progress events) it downloads with,
+// over one in-memory disk and a scripted network. Each rule names the file of the package it
+// comes from.
 //
-//   jest.mock('expo-file-system', () => jest.requireActual('<path>/test/sdk/fileSystem').fileSystemModule());
-//   jest.mock('expo-file-system/legacy', () => jest.requireActual('<path>/test/sdk/fileSystem').legacyModule());
+//   beforeEach(() => { fileSystemSdk.reset(); installFileSystemNativeModules(); });
 
 export const CACHE = 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/';
 
@@ -37,14 +38,6 @@ class CodedError extends Error {
   }
 }
 
-function join(...parts: string[]): string {
-  let uri = parts[0];
-  for (const part of parts.slice(1)) {
-    uri = `${uri.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`;
-  }
-  return uri;
-}
-
 function parentOf(uri: string): string {
   const trimmed = uri.replace(/\/+$/, '');
   return trimmed.slice(0, trimmed.lastIndexOf('/') + 1);
@@ -60,6 +53,10 @@ export class FakeFileSystemSdk {
   readonly files = new Map<string, number>();
   readonly answers = new Map<string, ServerAnswer>();
   readonly requests: SeenRequest[] = [];
+  /** Listeners subscribed to the legacy module's progress events. */
+  readonly progressListeners = new Set<(event: ProgressEvent) => void>();
+  /** The session type of each transfer (ios/Legacy/FileSystemLegacyRecords.swift SessionType). */
+  readonly sessionTypes: number[] = [];
   availableDiskSpace = 10_000_000_000;
 
   reset(): void {
@@ -67,6 +64,8 @@ export class FakeFileSystemSdk {
     this.files.clear();
     this.answers.clear();
     this.requests.length = 0;
+    this.sessionTypes.length = 0;
+    this.progressListeners.clear();
     this.availableDiskSpace = 10_000_000_000;
     this.dirs.add(CACHE);
   }
@@ -96,16 +95,23 @@ export class FakeFileSystemSdk {
 export const fileSystemSdk = new FakeFileSystemSdk();
 const sdk = fileSystemSdk;
 
-type PathPart = string | { uri: string };
-
-function uriOf(parts: PathPart[]): string {
-  return join(...parts.map((p) => (typeof p === 'string' ? p : p.uri)));
+// ios/FileSystemFile.swift, ios/FileSystemDirectory.swift validatePath: only file: URLs (the JS
+// classes of the package call it right after construction; so does the app).
+function validateFileUrl(uri: string): void {
+  if (!uri.startsWith('file://')) {
+    throw new CodedError('ERR_WRONG_TYPE', `tried to use a path that is not a file URL: ${uri}`);
+  }
 }
 
-class Directory {
+class FileSystemDirectory {
   readonly uri: string;
-  constructor(...parts: PathPart[]) {
-    this.uri = dirKey(uriOf(parts));
+  constructor(uri: string) {
+    // ios/FileSystemPath.swift init(isDirectory: true): a folder's URL ends with "/".
+    this.uri = dirKey(uri);
+  }
+
+  validatePath(): void {
+    validateFileUrl(this.uri);
   }
 
   get exists(): boolean {
@@ -141,18 +147,19 @@ class Directory {
   }
 }
 
-class File {
+class FileSystemFile {
   uri: string;
-  constructor(...parts: PathPart[]) {
-    this.uri = uriOf(parts);
+  constructor(uri: string) {
+    // ios/FileSystemPath.swift init(isDirectory: false): no trailing "/".
+    this.uri = uri.replace(/\/+$/, '');
+  }
+
+  validatePath(): void {
+    validateFileUrl(this.uri);
   }
 
   get exists(): boolean {
     return sdk.files.has(this.uri);
-  }
-
-  get name(): string {
-    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
   }
 
   rename(newName: string): void {
@@ -171,28 +178,45 @@ class File {
   }
 }
 
-const Paths = {
-  get cache() {
-    return new Directory(CACHE);
-  },
-  get availableDiskSpace() {
-    return sdk.availableDiskSpace;
-  },
-};
-
-interface DownloadProgressData {
-  totalBytesWritten: number;
-  totalBytesExpectedToWrite: number;
+// ios/FileSystemModule.swift: the constants and the disk-space property the app reads.
+function fileSystemNativeModule() {
+  return {
+    cacheDirectory: CACHE,
+    get availableDiskSpace() {
+      return sdk.availableDiskSpace;
+    },
+    FileSystemDirectory,
+    FileSystemFile,
+  };
 }
 
-function createDownloadResumable(
-  url: string,
-  fileUri: string,
-  options: { headers?: Record<string, string>; sessionType?: number } = {},
-  callback?: (data: DownloadProgressData) => void,
-) {
+interface ProgressEvent {
+  uuid: string;
+  data: { totalBytesWritten: number; totalBytesExpectedToWrite: number };
+}
+
+const PROGRESS_EVENT = 'expo-file-system.downloadProgress';
+
+function legacyNativeModule() {
+  const listeners = sdk.progressListeners;
+  listeners.clear();
+  const emit = (event: ProgressEvent) => [...listeners].forEach((listener) => listener(event));
   return {
-    async downloadAsync() {
+    addListener(eventName: string, listener: (event: ProgressEvent) => void) {
+      // ios/Legacy/FileSystemLegacyModule.swift Events: the module sends only these two.
+      if (eventName !== PROGRESS_EVENT && eventName !== 'expo-file-system.uploadProgress') {
+        throw new Error(`ExponentFileSystem sends no event "${eventName}"`);
+      }
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    async downloadResumableStartAsync(
+      url: string,
+      fileUri: string,
+      uuid: string,
+      options: { headers?: Record<string, string>; sessionType?: number },
+      resumeData: string | null,
+    ) {
       // ios/Legacy/FileSystemHelpers.swift ensureFileDirectoryExists: the folder must exist.
       if (!sdk.existsDir(parentOf(fileUri))) {
         throw new CodedError(
@@ -200,7 +224,9 @@ function createDownloadResumable(
           `Directory '${parentOf(fileUri)}' doesn't exist`,
         );
       }
+      if (resumeData !== null) throw new Error('the fake does not resume downloads');
       sdk.requests.push({ url, headers: { ...(options.headers ?? {}) } });
+      sdk.sessionTypes.push(options.sessionType ?? 0);
       const answer = sdk.answers.get(url) ?? {
         urlError: -1003,
         description: 'A server with the specified hostname could not be found.',
@@ -216,13 +242,21 @@ function createDownloadResumable(
       }
       const size = answer.size ?? 1000;
       // NSURLSessionTransferSizeUnknown (-1) without Content-Length; the delegate reports only
-      // writes of more than zero bytes.
+      // writes of more than zero bytes, each as an event carrying the task's uuid
+      // (FileSystemLegacyModule.swift onWrite).
       const expected = answer.announcesSize === false ? -1 : size;
       if (size > 0) {
         const half = Math.floor(size / 2);
-        if (half > 0) callback?.({ totalBytesWritten: half, totalBytesExpectedToWrite: expected });
+        // Another transfer's event on the same module, as when two downloads overlap.
+        emit({
+          uuid: `${uuid}-other`,
+          data: { totalBytesWritten: 1, totalBytesExpectedToWrite: 2 },
+        });
+        if (half > 0) {
+          emit({ uuid, data: { totalBytesWritten: half, totalBytesExpectedToWrite: expected } });
+        }
         await answer.rest;
-        callback?.({ totalBytesWritten: size, totalBytesExpectedToWrite: expected });
+        emit({ uuid, data: { totalBytesWritten: size, totalBytesExpectedToWrite: expected } });
       }
       // EXSessionDownloadTaskDelegate.m: the temporary file is moved into place, whatever the
       // status, and a failed move rejects with ERR_FILESYSTEM_CANNOT_SAVE.
@@ -233,7 +267,7 @@ function createDownloadResumable(
         );
       }
       sdk.files.set(fileUri, size);
-      // EXSessionTaskDelegate.m parseServerResponse: status, allHeaderFields, MIMEType.
+      // EXSessionDownloadTaskDelegate.m parseServerResponse: uri, status, allHeaderFields, MIMEType.
       return {
         uri: fileUri,
         status: answer.status,
@@ -244,14 +278,14 @@ function createDownloadResumable(
   };
 }
 
-export function fileSystemModule() {
-  return { __esModule: true, Directory, File, Paths };
-}
-
-export function legacyModule() {
-  return {
-    __esModule: true,
-    createDownloadResumable,
-    FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
-  };
+/**
+ * Puts the two native modules where expo-modules-core's requireNativeModule finds them
+ * (globalThis.expo.modules, as the app's runtime installs them): "FileSystem" for the folders,
+ * "ExponentFileSystem" (the legacy module) for the transfer.
+ */
+export function installFileSystemNativeModules(): void {
+  const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
+  if (expo?.modules === undefined) throw new Error('globalThis.expo.modules is not installed');
+  expo.modules.FileSystem = fileSystemNativeModule();
+  expo.modules.ExponentFileSystem = legacyNativeModule();
 }

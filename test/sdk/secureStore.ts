@@ -1,8 +1,9 @@
-// Strict stand-ins for expo-secure-store and expo-file-system's File, for the backend tests.
+// Strict stand-ins for expo-secure-store and expo-file-system's native FileSystemFile, for the
+// backend tests.
 // Each rule behaves as the SDK does on a phone; the line above it names where that comes from.
 // Install with (the path relative to the test):
 //   jest.mock('expo-secure-store', () => jest.requireActual('<…>/test/sdk/secureStore').fakeSecureStoreModule);
-//   jest.mock('expo-file-system', () => jest.requireActual('<…>/test/sdk/secureStore').fakeFileSystemModule);
+// The native file module is installed when this file is first imported.
 import type { DevicePlatform } from './platform';
 
 /** An error as the Expo modules bridge hands it to JS: a message and a `code`. */
@@ -127,8 +128,15 @@ export const fakeDocuments = new FakeDocuments();
 class FakeFile {
   readonly uri: string;
 
-  constructor(directory: string, name: string) {
-    this.uri = `${directory.replace(/\/+$/, '')}/${name}`;
+  constructor(uri: string) {
+    this.uri = uri;
+  }
+
+  // FileSystemFile.swift / FileSystemFile.kt validatePath: a file URL without a trailing "/".
+  validatePath(): void {
+    if (!this.uri.startsWith('file://') || this.uri.endsWith('/')) {
+      throw new CodedError('ERR_WRONG_TYPE', 'tried to create a file with a directory path');
+    }
   }
 
   // FileSystemFile.kt / FileSystemFile.swift `exists`: true only for a regular file; a folder at
@@ -154,7 +162,13 @@ class FakeFile {
   }
 }
 
-export const fakeFileSystemModule = {
-  Paths: { document: FakeDocuments.root },
-  File: FakeFile,
+// FileSystemModule.kt / FileSystemModule.swift: the document directory's URL ends with "/".
+const fakeFileSystemNativeModule = {
+  documentDirectory: `${FakeDocuments.root}/`,
+  FileSystemFile: FakeFile,
 };
+
+// Installed on import, where expo-modules-core's requireNativeModule('FileSystem') finds it
+// (globalThis.expo.modules, as the app's runtime installs native modules).
+(globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!.FileSystem =
+  fakeFileSystemNativeModule;

@@ -1,17 +1,15 @@
-import { CACHE, fileSystemSdk } from '../../../test/sdk/fileSystem';
+import { CACHE, fileSystemSdk, installFileSystemNativeModules } from '../../../test/sdk/fileSystem';
 import { createDownloadFiles, transferFailureKind } from './index';
 import { TransferError, type TransferProgress } from './types';
 
-jest.mock('expo-file-system', () =>
-  jest.requireActual('../../../test/sdk/fileSystem').fileSystemModule(),
-);
-jest.mock('expo-file-system/legacy', () =>
-  jest.requireActual('../../../test/sdk/fileSystem').legacyModule(),
-);
-
 const URL = 'https://portal.example.com/invoice.php';
+// ios/Legacy/FileSystemLegacyRecords.swift SessionType.foreground.
+const FOREGROUND = 1;
 
-beforeEach(() => fileSystemSdk.reset());
+beforeEach(() => {
+  fileSystemSdk.reset();
+  installFileSystemNativeModules();
+});
 
 it('downloads into a new folder in the cache, whatever the status, and reports progress', async () => {
   fileSystemSdk.answers.set(URL, {
@@ -36,10 +34,13 @@ it('downloads into a new folder in the cache, whatever the status, and reports p
     mimeType: 'text/html',
   });
   expect(fileSystemSdk.requests).toEqual([{ url: URL, headers: { Cookie: 'a=1' } }]);
+  expect(fileSystemSdk.sessionTypes).toEqual([FOREGROUND]);
+  // Only this transfer's events, and no listener left once it is over.
   expect(progress).toEqual([
     { written: 5, expected: -1 },
     { written: 10, expected: -1 },
   ]);
+  expect(fileSystemSdk.progressListeners.size).toBe(0);
 });
 
 it('renames within the folder and removes folders, gone or not', () => {
@@ -64,6 +65,7 @@ it('fails as a TransferError when there is no response', async () => {
 
   await expect(failure).rejects.toBeInstanceOf(TransferError);
   await expect(failure).rejects.toMatchObject({ kind: 'offline' });
+  expect(fileSystemSdk.progressListeners.size).toBe(0);
 });
 
 it.each([

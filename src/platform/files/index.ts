@@ -1,14 +1,57 @@
-import { Directory, File, Paths } from 'expo-file-system';
-// The transfer is the legacy API's: of the two it alone reports the response's status and
-// headers, which the file name (Content-Disposition) and the failure texts need.
-import { createDownloadResumable, FileSystemSessionType } from 'expo-file-system/legacy';
+import { requireNativeModule } from 'expo';
 
+import {
+  availableDiskSpace,
+  cacheDirectory,
+  joinUri,
+  nativeDirectory,
+  nativeFile,
+  type NativeDirectory,
+} from './nativeFileSystem';
 import {
   TransferError,
   type DownloadFiles,
   type TransferFailureKind,
   type TransferResult,
 } from './types';
+
+/**
+ * The transfer of expo-file-system's legacy native module (ios/Legacy/FileSystemLegacyModule.swift),
+ * called as its JS wrapper `createDownloadResumable(...).downloadAsync()` calls it. Of the module's
+ * transfers it alone resolves with the response's status and headers (the file name comes from
+ * Content-Disposition) and rejects with the NSError's description, domain and code included
+ * (`transferFailureKind`). The wrapper module itself (~9 KB of JS, ~25 KB of Hermes bytecode, for
+ * pausing, resuming, uploads and the rest of the legacy API) is left out of the bundle.
+ */
+interface LegacyFileSystemModule {
+  downloadResumableStartAsync(
+    url: string,
+    fileUri: string,
+    uuid: string,
+    options: { headers: Record<string, string>; sessionType: number },
+    resumeData: null,
+  ): Promise<LegacyDownloadResult | null>;
+  addListener(
+    eventName: typeof PROGRESS_EVENT,
+    listener: (event: LegacyProgressEvent) => void,
+  ): { remove(): void };
+}
+
+interface LegacyDownloadResult {
+  status: number;
+  headers?: Record<string, string>;
+  mimeType?: string | null;
+}
+
+interface LegacyProgressEvent {
+  uuid: string;
+  data: { totalBytesWritten: number; totalBytesExpectedToWrite: number };
+}
+
+const PROGRESS_EVENT = 'expo-file-system.downloadProgress';
+// SessionType.foreground (ios/Legacy/FileSystemLegacyRecords.swift): the app waits for the file
+// to show it; nothing to resume after a relaunch.
+const FOREGROUND_SESSION = 1;
 
 const DOWNLOADS = 'downloads';
 
@@ -32,41 +75,53 @@ function lowerCaseKeys(headers: Record<string, string> | undefined): Record<stri
   return result;
 }
 
-function root(): Directory {
-  return new Directory(Paths.cache, DOWNLOADS);
+function root(): NativeDirectory {
+  return nativeDirectory(joinUri(cacheDirectory(), DOWNLOADS));
 }
 
 let folderCount = 0;
+let transferCount = 0;
 
 export function createDownloadFiles(): DownloadFiles {
   return {
     createFolder() {
       folderCount += 1;
-      const folder = new Directory(root(), `${Date.now().toString(36)}-${folderCount}`);
+      const folder = nativeDirectory(
+        joinUri(root().uri, `${Date.now().toString(36)}-${folderCount}`),
+      );
       folder.create({ intermediates: true });
       return folder.uri;
     },
 
     async transfer(url, fileUri, headers, onProgress): Promise<TransferResult> {
-      const task = createDownloadResumable(
-        url,
-        fileUri,
-        // Foreground: the app waits for the file to show it; nothing to resume after a relaunch.
-        { headers: { ...headers }, sessionType: FileSystemSessionType.FOREGROUND },
-        (data) =>
-          onProgress({
-            written: data.totalBytesWritten,
-            expected: data.totalBytesExpectedToWrite,
-          }),
-      );
+      transferCount += 1;
+      // Any text unique among this process's transfers: it pairs progress events with the task.
+      const id = `download-${Date.now().toString(36)}-${transferCount}`;
+      let subscription: { remove(): void } | undefined;
       let result;
       try {
-        result = await task.downloadAsync();
+        const native = requireNativeModule<LegacyFileSystemModule>('ExponentFileSystem');
+        subscription = native.addListener(PROGRESS_EVENT, (event) => {
+          if (event.uuid !== id) return;
+          onProgress({
+            written: event.data.totalBytesWritten,
+            expected: event.data.totalBytesExpectedToWrite,
+          });
+        });
+        result = await native.downloadResumableStartAsync(
+          url,
+          fileUri,
+          id,
+          { headers: { ...headers }, sessionType: FOREGROUND_SESSION },
+          null,
+        );
       } catch (error) {
         throw new TransferError(
           transferFailureKind(error),
           error instanceof Error ? error.message : String(error),
         );
+      } finally {
+        subscription?.remove();
       }
       if (result === undefined || result === null) {
         throw new TransferError('other', 'The download was cancelled');
@@ -79,13 +134,13 @@ export function createDownloadFiles(): DownloadFiles {
     },
 
     rename(fileUri, name) {
-      const file = new File(fileUri);
+      const file = nativeFile(fileUri);
       file.rename(name);
       return file.uri;
     },
 
     removeFolder(folderUri) {
-      const folder = new Directory(folderUri);
+      const folder = nativeDirectory(folderUri);
       if (folder.exists) folder.delete();
     },
 
@@ -95,7 +150,7 @@ export function createDownloadFiles(): DownloadFiles {
     },
 
     availableBytes() {
-      return Paths.availableDiskSpace;
+      return availableDiskSpace();
     },
   };
 }

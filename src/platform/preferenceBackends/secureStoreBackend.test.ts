@@ -14,10 +14,6 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../../test/sdk/secureStore').fakeSecureStoreModule,
 );
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('../../../test/sdk/secureStore').fakeFileSystemModule,
-);
 
 // The keychain and the document directory as the SDK fakes hold them.
 const mockKeychain = fakeKeychain.items;

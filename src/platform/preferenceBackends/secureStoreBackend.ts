@@ -1,4 +1,9 @@
-import { File, Paths } from 'expo-file-system';
+import {
+  documentDirectory,
+  joinUri,
+  nativeFile,
+  type NativeFile,
+} from '@/platform/files/nativeFileSystem';
 import * as SecureStore from 'expo-secure-store';
 
 import { devlog } from '../devlog';
@@ -29,8 +34,8 @@ export class SecureStoreBackend implements PreferenceBackend {
 
   constructor(
     keys: readonly string[],
-    private readonly firstRunMarker: () => File = () =>
-      new File(Paths.document, FIRST_RUN_MARKER_NAME),
+    private readonly firstRunMarker: () => NativeFile = () =>
+      nativeFile(joinUri(documentDirectory(), FIRST_RUN_MARKER_NAME)),
   ) {
     for (const key of keys) {
       if (!SECURE_STORE_KEY.test(key)) {

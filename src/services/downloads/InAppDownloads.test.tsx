@@ -14,19 +14,17 @@ import { createShareSheet } from '@/platform/sharing';
 import { createFakePlatform, deferred } from '@/platform/testing';
 
 import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
-import { CACHE, fileSystemSdk } from '../../../test/sdk/fileSystem';
+import { CACHE, fileSystemSdk, installFileSystemNativeModules } from '../../../test/sdk/fileSystem';
 import { sharingSdk } from '../../../test/sdk/sharing';
 import { webViews } from '../../../test/webViewMock';
+// The lint resolver takes the Android file for both; Jest (iOS) takes InAppDownloads.tsx first.
+// eslint-disable-next-line import/no-duplicates
 import { InAppDownloads, PROGRESS_DELAY_MS } from './InAppDownloads';
+// eslint-disable-next-line import/no-duplicates
+import { InAppDownloads as AndroidDownloads } from './InAppDownloads.android';
 
 jest.mock('@preeternal/react-native-cookie-manager', () =>
   jest.requireActual('../../../test/sdk/cookieManager').cookieManagerModule(),
-);
-jest.mock('expo-file-system', () =>
-  jest.requireActual('../../../test/sdk/fileSystem').fileSystemModule(),
-);
-jest.mock('expo-file-system/legacy', () =>
-  jest.requireActual('../../../test/sdk/fileSystem').legacyModule(),
 );
 jest.mock('expo-sharing', () => jest.requireActual('../../../test/sdk/sharing').sharingModule());
 
@@ -39,7 +37,7 @@ const PDF = {
   mimeType: 'application/pdf',
 };
 
-function renderPortal() {
+function renderPortal(Downloads: typeof InAppDownloads = InAppDownloads) {
   const clients = {
     ...createFakePlatform(),
     cookies: createCookieJar(),
@@ -49,9 +47,9 @@ function renderPortal() {
   render(
     <PlatformProvider clients={clients}>
       <SnackBarProvider>
-        <InAppDownloads>
+        <Downloads>
           <PortalWebView testID="wv" initialUrl={portalBaseUrl} onToasterMessage={() => {}} />
-        </InAppDownloads>
+        </Downloads>
       </SnackBarProvider>
     </PlatformProvider>,
   );
@@ -71,6 +69,7 @@ beforeEach(() => {
   webViews.reset();
   cookieManagerSdk.reset();
   fileSystemSdk.reset();
+  installFileSystemNativeModules();
   sharingSdk.reset();
   sharingSdk.isReadable = (uri) => fileSystemSdk.files.has(uri);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -251,12 +250,16 @@ describe('progress', () => {
   });
 });
 
-it('leaves other platforms to their own download handling', async () => {
-  // Android's web view downloads through the system's download manager and reports nothing.
-  jest.replaceProperty(Platform, 'OS', 'android');
+// Android's web view downloads through the system's download manager and reports nothing; its
+// build takes InAppDownloads.android.tsx. The web build leaves files to the browser.
+it.each<[string, typeof InAppDownloads, typeof Platform.OS]>([
+  ['the Android build', AndroidDownloads, 'android'],
+  ['the web build', InAppDownloads, 'web'],
+])('%s leaves files to its own download handling', async (_, Downloads, os) => {
+  jest.replaceProperty(Platform, 'OS', os);
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   fileSystemSdk.answers.set(INVOICE, PDF);
-  const { handOver } = renderPortal();
+  const { handOver } = renderPortal(Downloads);
 
   handOver(INVOICE);
   await settle();

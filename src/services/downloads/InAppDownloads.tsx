@@ -18,8 +18,9 @@ const PROGRESS_BAR_MS = 30 * 60 * 1000;
 
 /**
  * iOS: the portal's files are downloaded inside the app, with the web view's session, and
- * offered in the share sheet. Android's web view has its own download manager, and the web
- * build leaves files to the browser: there the web view's own handling stays.
+ * offered in the share sheet. Android's web view has its own download manager (its build takes
+ * ./InAppDownloads.android.tsx), and the web build leaves files to the browser: there the web
+ * view's own handling stays.
  */
 export function InAppDownloads({ children }: { children: ReactNode }) {
   const { cookies, files, share } = usePlatform();

@@ -1,0 +1,22 @@
+import type { DownloadFiles } from './types';
+
+const ANDROID = "Android's web view hands its files to the system's download manager";
+
+function unavailable(): never {
+  throw new Error(ANDROID);
+}
+
+/**
+ * In-app downloads are iOS-only: nothing here is ever asked of the Android build, which so
+ * carries none of the transfer code.
+ */
+export function createDownloadFiles(): DownloadFiles {
+  return {
+    createFolder: unavailable,
+    transfer: () => Promise.reject(new Error(ANDROID)),
+    rename: unavailable,
+    removeFolder: () => undefined,
+    removeAll: () => undefined,
+    availableBytes: () => 0,
+  };
+}
