@@ -6,11 +6,25 @@
 /** A stored value: a boolean, a safe integer or a text. */
 export type PreferenceValue = boolean | number | string;
 
+/** One key and the value to write under it. */
+export type PreferenceEntry = readonly [key: string, value: PreferenceValue];
+
+/** A write of a batch that did not go through, and why. */
+export interface PreferenceWriteFailure {
+  key: string;
+  error: unknown;
+}
+
 /** Where the store keeps its keys between runs. */
 export interface PreferenceBackend {
   /** Every key of the app with its value. */
   load(): Promise<ReadonlyMap<string, PreferenceValue>>;
   set(key: string, value: PreferenceValue): Promise<void>;
+  /**
+   * Writes the entries one after another, in their order, as that many set() calls would: a
+   * failed one does not stop the next. Resolves (never rejects) with the failed ones, in order.
+   */
+  setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]>;
   /** Removes every key of the app. */
   clear(): Promise<void>;
 }
@@ -82,9 +96,45 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     });
   }
 
+  // Each entry is a set call of its own (recorded, held and failed as one); those after a held
+  // one reach the backend once it finishes. Without holds the whole batch takes one turn.
+  setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]> {
+    return this.setFrom(entries, 0, []);
+  }
+
   clear(): Promise<void> {
     this.calls.push({ op: 'clear' });
     return this.pass('clear', () => this.values.clear());
+  }
+
+  private setFrom(
+    entries: readonly PreferenceEntry[],
+    start: number,
+    failed: PreferenceWriteFailure[],
+  ): Promise<PreferenceWriteFailure[]> {
+    for (let i = start; i < entries.length; i++) {
+      const [key, value] = entries[i];
+      this.calls.push({ op: 'set', key, value });
+      const apply = () => {
+        this.values.set(key, value);
+      };
+      const gate = this.gates.get('set')?.shift();
+      if (gate) {
+        const next = () => this.setFrom(entries, i + 1, failed);
+        return gate.promise
+          .then(() => this.finish('set', apply))
+          .then(next, (error: unknown) => {
+            failed.push({ key, error });
+            return next();
+          });
+      }
+      try {
+        this.finish('set', apply);
+      } catch (error) {
+        failed.push({ key, error });
+      }
+    }
+    return Promise.resolve(failed);
   }
 
   // Runs `apply` once the call may finish: after its gate when held, never when a failure was
@@ -112,6 +162,10 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function logFailure(what: string, error: unknown): void {
+  console.error(`Preference write failed: ${what}: ${describeError(error)}`);
 }
 
 let backend: PreferenceBackend = new MemoryPreferenceBackend();
@@ -250,18 +304,41 @@ export class PreferenceStore {
   private async drain(): Promise<void> {
     // The first write starts after the caller's turn, as every later one does.
     await undefined;
-    for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
-      const { key, value } = next;
-      try {
-        await (key === undefined ? this.backend.clear() : this.backend.set(key, value));
-      } catch (error: unknown) {
-        const what = key === undefined ? 'clear' : `set ${key}`;
-        console.error(`Preference write failed: ${what}: ${describeError(error)}`);
+    while (this.queue.length > 0) {
+      // A clear goes alone; the sets queued before the next clear go in one backend call (a
+      // sign-in asks for six at once).
+      const run = this.queue[0].key === undefined ? 1 : this.setRunLength();
+      const writes = this.queue.splice(0, run);
+      const { key, value } = writes[0];
+      if (key === undefined) {
+        await this.write('clear', () => this.backend.clear());
+      } else if (run === 1) {
+        await this.write(`set ${key}`, () => this.backend.set(key, value));
+      } else {
+        const failed = await this.backend.setMany(
+          writes.map((write): PreferenceEntry => [write.key!, write.value]),
+        );
+        for (const failure of failed) logFailure(`set ${failure.key}`, failure.error);
       }
-      this.finished += 1;
+      this.finished += run;
       if (this.waiters.length > 0) this.wakeWaiters();
     }
     this.draining = false;
+  }
+
+  /** How many sets lead the queue. */
+  private setRunLength(): number {
+    let run = 0;
+    while (run < this.queue.length && this.queue[run].key !== undefined) run++;
+    return run;
+  }
+
+  private async write(what: string, call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error: unknown) {
+      logFailure(what, error);
+    }
   }
 
   private wakeWaiters(): void {
