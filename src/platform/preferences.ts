@@ -115,21 +115,17 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     for (let i = start; i < entries.length; i++) {
       const [key, value] = entries[i];
       this.calls.push({ op: 'set', key, value });
-      const apply = () => {
-        this.values.set(key, value);
-      };
       const gate = this.gates.get('set')?.shift();
       if (gate) {
-        const next = () => this.setFrom(entries, i + 1, failed);
         return gate.promise
-          .then(() => this.finish('set', apply))
-          .then(next, (error: unknown) => {
+          .then(() => this.finish('set', () => this.values.set(key, value)))
+          .catch((error: unknown) => {
             failed.push({ key, error });
-            return next();
-          });
+          })
+          .then(() => this.setFrom(entries, i + 1, failed));
       }
       try {
-        this.finish('set', apply);
+        this.finish('set', () => this.values.set(key, value));
       } catch (error) {
         failed.push({ key, error });
       }
@@ -188,7 +184,7 @@ export class PreferenceStore {
   private draining = false;
   private asked = 0;
   private finished = 0;
-  private waiters: { upTo: number; resolve: () => void }[] = [];
+  private readonly waiters: { upTo: number; resolve: () => void }[] = [];
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -342,9 +338,10 @@ export class PreferenceStore {
   }
 
   private wakeWaiters(): void {
-    const done = this.waiters.filter((w) => w.upTo <= this.finished);
-    this.waiters = this.waiters.filter((w) => w.upTo > this.finished);
-    done.forEach((w) => w.resolve());
+    // In the order they came, so by `upTo`: the ones done lead the list.
+    while (this.waiters.length > 0 && this.waiters[0].upTo <= this.finished) {
+      this.waiters.shift()!.resolve();
+    }
   }
 }
 
