@@ -171,16 +171,15 @@ let opening: Promise<PreferenceStore> | undefined;
 // at that moment does not install its (now stale) store as the shared handle.
 let generation = 0;
 
-/** A write-through waiting its turn: a set of `key`, or a clear when there is no key. */
-interface QueuedWrite {
-  key: string | undefined;
-  value: PreferenceValue;
-}
+const CLEAR = null;
+
+/** A write-through waiting its turn: a set of a key, or a clear. */
+type QueuedWrite = PreferenceEntry | typeof CLEAR;
 
 export class PreferenceStore {
   // Write-throughs run one after another, so the backend sees them in the order they were asked:
   // one loop works through the queue (a sign-in asks for six at once).
-  private readonly queue: QueuedWrite[] = [];
+  private queue: QueuedWrite[] = [];
   private draining = false;
   private asked = 0;
   private finished = 0;
@@ -271,7 +270,7 @@ export class PreferenceStore {
   /** Removes every key of the app. */
   clear(): void {
     this.cache.clear();
-    this.writeThrough({ key: undefined, value: false });
+    this.writeThrough(CLEAR);
   }
 
   /** Settles once every write-through asked for so far has finished (or failed). */
@@ -285,7 +284,7 @@ export class PreferenceStore {
 
   private put(key: string, value: PreferenceValue): void {
     this.cache.set(key, value);
-    this.writeThrough({ key, value });
+    this.writeThrough([key, value]);
   }
 
   private writeThrough(write: QueuedWrite): void {
@@ -301,32 +300,35 @@ export class PreferenceStore {
     // The first write starts after the caller's turn, as every later one does.
     await undefined;
     while (this.queue.length > 0) {
-      // A clear goes alone; the sets queued before the next clear go in one backend call (a
-      // sign-in asks for six at once).
-      const run = this.queue[0].key === undefined ? 1 : this.setRunLength();
-      const writes = this.queue.splice(0, run);
-      const { key, value } = writes[0];
-      if (key === undefined) {
+      const sets = this.leadingSets();
+      if (sets === undefined) {
+        this.queue.shift();
         await this.write('clear', () => this.backend.clear());
-      } else if (run === 1) {
+        this.finished += 1;
+      } else if (sets.length === 1) {
+        const [key, value] = sets[0];
         await this.write(`set ${key}`, () => this.backend.set(key, value));
+        this.finished += 1;
       } else {
-        const failed = await this.backend.setMany(
-          writes.map((write): PreferenceEntry => [write.key!, write.value]),
-        );
+        // The sets queued before the next clear, in one backend call (a sign-in asks for six).
+        const failed = await this.backend.setMany(sets);
         for (const failure of failed) logFailure(`set ${failure.key}`, failure.error);
+        this.finished += sets.length;
       }
-      this.finished += run;
       if (this.waiters.length > 0) this.wakeWaiters();
     }
     this.draining = false;
   }
 
-  /** How many sets lead the queue. */
-  private setRunLength(): number {
+  /** The sets that lead the queue, taken off it; undefined when a clear leads it. */
+  private leadingSets(): PreferenceEntry[] | undefined {
+    const { queue } = this;
     let run = 0;
-    while (run < this.queue.length && this.queue[run].key !== undefined) run++;
-    return run;
+    while (run < queue.length && queue[run] !== CLEAR) run++;
+    if (run === 0) return undefined;
+    if (run < queue.length) return queue.splice(0, run) as PreferenceEntry[];
+    this.queue = [];
+    return queue as PreferenceEntry[];
   }
 
   private async write(what: string, call: () => Promise<void>): Promise<void> {
