@@ -26,7 +26,7 @@ import { ratio, summarize, type Summary } from './stats';
 
 const REQUEST_TIMEOUT_MS = 30_000;
 
-export const DEFAULT_LOGIN_ITERATIONS = 400;
+export const DEFAULT_LOGIN_ITERATIONS = 1000;
 export const DEFAULT_LOGIN_WARMUPS = 1000;
 
 export type BareRead = 'arrayBuffer' | 'stream';

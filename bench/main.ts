@@ -31,7 +31,7 @@ import { measureWebPaint, type PaintVariant, type WebPaintResult } from './webPa
 const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(repoRoot, 'bench-out');
 const WEB_RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
-const LOGIN_ITERATIONS = Number(process.env.BENCH_LOGIN_ITERATIONS ?? 400);
+const LOGIN_ITERATIONS = Number(process.env.BENCH_LOGIN_ITERATIONS ?? 1000);
 const WEB_PAINT_TIMEOUT_MS = 10 * 60_000;
 const LOGIN_TIMEOUT_MS = 3 * 60_000;
 

@@ -42,27 +42,39 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-let apiOrigin = partnerApiOrigin;
+let apiUrl = `${partnerApiOrigin}${PARTNER_ACCESS_PATH}`;
 let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+// The same for every request (fetch copies them into the request's own headers).
+const REQUEST_HEADERS = {
+  Accept: 'application/json',
+  'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+};
 
 function startDeadline(): Deadline {
   const timeoutMs = requestTimeoutMs;
   return new Deadline(timeoutMs, () => new RequestTimeoutError(timeoutMs));
 }
 
-/** The request and its reply body, under `deadline` (whose signal ends both). */
-async function post(fields: Record<string, string>, deadline: Deadline): Promise<ApiReply> {
-  const res = await fetch(`${apiOrigin}${PARTNER_ACCESS_PATH}`, {
+/** The request, under `deadline` (whose signal ends it and its reply body). */
+function send(fields: Record<string, string>, deadline: Deadline): Promise<Response> {
+  return fetch(apiUrl, {
     method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-    },
+    headers: REQUEST_HEADERS,
     body: encodeForm(fields),
     redirect: 'manual',
     signal: deadline.signal,
   });
-  const body = await readReplyBody(res, MAX_REPLY_BYTES, () => deadline.abort());
+}
+
+function readBody(res: Response, deadline: Deadline): Promise<Uint8Array> {
+  return readReplyBody(res, MAX_REPLY_BYTES, () => deadline.abort());
+}
+
+/** The request and its reply body, under `deadline`. */
+async function post(fields: Record<string, string>, deadline: Deadline): Promise<ApiReply> {
+  const res = await send(fields, deadline);
+  const body = await readBody(res, deadline);
   return { status: res.status, headers: res.headers, body };
 }
 
@@ -81,17 +93,18 @@ async function openAndPost(
   const store = PreferenceStore.openedStore() ?? (await PreferenceStore.open());
   // A store that opened after the limit: the login has failed already, send nothing.
   if (deadline.expired) throw new RequestTimeoutError(requestTimeoutMs);
-  const reply = await post(
+  const res = await send(
     { username: trimWhiteSpace(username), password: trimWhiteSpace(password) },
     deadline,
   );
-  return [store, reply];
+  const body = await readBody(res, deadline);
+  return [store, { status: res.status, headers: res.headers, body }];
 }
 
 export class RemoteServices {
   /** Points the client at another server (tests run their own); no argument restores the setting. */
   static setApiOriginForTesting(origin?: string): void {
-    apiOrigin = origin ?? partnerApiOrigin;
+    apiUrl = `${origin ?? partnerApiOrigin}${PARTNER_ACCESS_PATH}`;
   }
 
   /** Shortens the time-out for tests; no argument restores the default. */

@@ -5,18 +5,18 @@
 export class Deadline {
   private readonly controller = new AbortController();
   private readonly timer: ReturnType<typeof setTimeout>;
-  private readonly expiry: Promise<never>;
-  private passed = false;
+  private passed: Error | undefined;
+  // The races still waiting, failed when the limit passes; made by the first race.
+  private waiting: ((error: Error) => void)[] | undefined;
 
   constructor(timeoutMs: number, timeoutError: () => Error) {
-    let fail!: (error: Error) => void;
-    this.expiry = new Promise<never>((_resolve, reject) => (fail = reject));
-    // Nobody may be racing when it passes; that is not an unhandled rejection.
-    this.expiry.catch(() => undefined);
     this.timer = setTimeout(() => {
-      this.passed = true;
+      const error = timeoutError();
+      this.passed = error;
       this.controller.abort();
-      fail(timeoutError());
+      const waiting = this.waiting;
+      this.waiting = undefined;
+      waiting?.forEach((fail) => fail(error));
     }, timeoutMs);
   }
 
@@ -26,7 +26,7 @@ export class Deadline {
 
   /** Whether the limit has passed (as opposed to an abort for another reason). */
   get expired(): boolean {
-    return this.passed;
+    return this.passed !== undefined;
   }
 
   /** Ends the operation early (its signal aborts) without counting as a time-out. */
@@ -36,10 +36,20 @@ export class Deadline {
 
   /** `work`'s outcome, or the time-out error if the limit passes first. */
   race<T>(work: Promise<T>): Promise<T> {
-    return Promise.race([work, this.expiry]);
+    if (this.passed !== undefined) {
+      // Passed already: as a race against a limit that has failed (settled work still wins).
+      return Promise.race([work, Promise.reject(this.passed)]);
+    }
+    // One promise settled by whichever comes first: cheaper than Promise.race with a second
+    // promise per limit, on every request.
+    return new Promise<T>((resolve, reject) => {
+      (this.waiting ??= []).push(reject);
+      work.then(resolve, reject);
+    });
   }
 
   dispose(): void {
     clearTimeout(this.timer);
+    this.waiting = undefined;
   }
 }

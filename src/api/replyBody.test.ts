@@ -25,8 +25,16 @@ describe('readReplyBody without a streaming body', () => {
     expect(stop).not.toHaveBeenCalled();
   });
 
+  it.each(['1e3', '0x100', 'Infinity', '11.0', '+11'])(
+    'takes a length of %p, not plain decimal, as no length',
+    async (length) => {
+      const reply = withoutStream(5, { 'content-length': length });
+      await expect(readReplyBody(reply, 10, jest.fn())).resolves.toHaveLength(5);
+    },
+  );
+
   it('refuses a declared length over the limit before reading, and stops the transfer', async () => {
-    const reply = withoutStream(11, { 'content-length': '11' });
+    const reply = withoutStream(11, { 'content-length': ' 11 ' });
     const stop = jest.fn();
     await expect(readReplyBody(reply, 10, stop)).rejects.toThrow(ReplyTooLargeError);
     expect(reply.read).not.toHaveBeenCalled();

@@ -23,7 +23,8 @@ export interface ReplyBodySource {
 /** Whether the reply declares a body longer than `limit` (a length that says so, uncompressed). */
 function declaresMoreThan(headers: ReplyBodySource['headers'], limit: number): boolean {
   const text = headers.get('content-length');
-  if (text === null || !/^\s*\d+\s*$/.test(text) || Number(text) <= limit) return false;
+  // The size first: the form is checked only for the rare length over the limit.
+  if (text === null || !(Number(text) > limit) || !/^\s*\d+\s*$/.test(text)) return false;
   // A Content-Length of a compressed body says nothing about the decompressed size.
   const encoding = headers.get('content-encoding');
   return encoding === null || encoding.trim().toLowerCase() === 'identity';

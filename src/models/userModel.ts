@@ -1,4 +1,5 @@
 import { JsonNumberText, readJson, type MemberPlan } from './replyJson';
+import { exactReplyFields } from './replyShape';
 
 /** The encoded form of `Data`; unlike the API reply it carries "email". */
 export interface DataJson {
@@ -18,7 +19,7 @@ export interface UserModelJson {
 type JsonObject = Record<string, unknown>;
 
 // The members the app reads: of a long reply the decoder builds nothing else.
-const REPLY_PLAN: MemberPlan = {
+export const REPLY_PLAN: MemberPlan = {
   status: null,
   message: null,
   data: { onesignal_external_id: null, access_url: null, name: null },
@@ -139,5 +140,11 @@ export class UserModel {
  * `email` becomes the record's `email` exactly as given.
  */
 export function userModelFromJson(body: string, email: string): UserModel {
+  // The server's own compact shape is read directly; the same record the path below gives.
+  const fields = exactReplyFields(body);
+  if (fields !== undefined) {
+    const [status, message, pushExternalId, portalAccessUrl, name] = fields;
+    return new UserModel(status, message, new Data(pushExternalId, portalAccessUrl, name, email));
+  }
   return UserModel.fromJson(readJson(body, REPLY_PLAN), email);
 }

@@ -165,6 +165,68 @@ describe('writes', () => {
     expect(backend.values.get('login_time')).toBe(42);
   });
 
+  it('sends the sets of one turn in one backend call, in order, and logs each failed one', async () => {
+    const backend = useBackend();
+    const store = await PreferenceStore.open();
+    const setMany = jest.spyOn(backend, 'setMany');
+    const set = jest.spyOn(backend, 'set');
+    backend.failNext('set', new Error('disk full'));
+
+    store.setBool('islogin', true);
+    store.setString('url', 'u');
+    store.setInt('login_time', 7);
+    store.clear();
+    store.setString('name', 'Ann');
+    store.setString('email', 'a@b');
+    await store.whenWritten();
+
+    expect(set).not.toHaveBeenCalled();
+    expect(setMany.mock.calls).toEqual([
+      [
+        [
+          ['islogin', true],
+          ['url', 'u'],
+          ['login_time', 7],
+        ],
+      ],
+      [
+        [
+          ['name', 'Ann'],
+          ['email', 'a@b'],
+        ],
+      ],
+    ]);
+    expect(backend.calls.map((c) => (c.op === 'set' ? c.key : c.op))).toEqual([
+      'load',
+      'islogin',
+      'url',
+      'login_time',
+      'clear',
+      'name',
+      'email',
+    ]);
+    expect(consoleError.mock.calls).toEqual([['Preference write failed: set islogin: disk full']]);
+    expect([...backend.values]).toEqual([
+      ['name', 'Ann'],
+      ['email', 'a@b'],
+    ]);
+  });
+
+  it('holds the rest of a batch behind a held set, as separate sets would wait', async () => {
+    const backend = useBackend();
+    const store = await PreferenceStore.open();
+    const held = backend.hold('set');
+    store.setString('url', 'u');
+    store.setString('name', 'Ann');
+    await settle();
+    expect(backend.calls.map((c) => c.op)).toEqual(['load', 'set']);
+
+    held.fail(new Error('locked'));
+    await store.whenWritten();
+    expect([...backend.values]).toEqual([['name', 'Ann']]);
+    expect(consoleError).toHaveBeenCalledWith('Preference write failed: set url: locked');
+  });
+
   it('logs a failed clear and still reads as cleared', async () => {
     const backend = useBackend({ islogin: true });
     const store = await PreferenceStore.open();

@@ -6,11 +6,25 @@
 /** A stored value: a boolean, a safe integer or a text. */
 export type PreferenceValue = boolean | number | string;
 
+/** One key and the value to write under it. */
+export type PreferenceEntry = readonly [key: string, value: PreferenceValue];
+
+/** A write of a batch that did not go through, and why. */
+export interface PreferenceWriteFailure {
+  key: string;
+  error: unknown;
+}
+
 /** Where the store keeps its keys between runs. */
 export interface PreferenceBackend {
   /** Every key of the app with its value. */
   load(): Promise<ReadonlyMap<string, PreferenceValue>>;
   set(key: string, value: PreferenceValue): Promise<void>;
+  /**
+   * Writes the entries one after another, in their order, as that many set() calls would: a
+   * failed one does not stop the next. Resolves (never rejects) with the failed ones, in order.
+   */
+  setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]>;
   /** Removes every key of the app. */
   clear(): Promise<void>;
 }
@@ -82,9 +96,41 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     });
   }
 
+  // Each entry is a set call of its own (recorded, held and failed as one); those after a held
+  // one reach the backend once it finishes. Without holds the whole batch takes one turn.
+  setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]> {
+    return this.setFrom(entries, 0, []);
+  }
+
   clear(): Promise<void> {
     this.calls.push({ op: 'clear' });
     return this.pass('clear', () => this.values.clear());
+  }
+
+  private setFrom(
+    entries: readonly PreferenceEntry[],
+    start: number,
+    failed: PreferenceWriteFailure[],
+  ): Promise<PreferenceWriteFailure[]> {
+    for (let i = start; i < entries.length; i++) {
+      const [key, value] = entries[i];
+      this.calls.push({ op: 'set', key, value });
+      const gate = this.gates.get('set')?.shift();
+      if (gate) {
+        return gate.promise
+          .then(() => this.finish('set', () => this.values.set(key, value)))
+          .catch((error: unknown) => {
+            failed.push({ key, error });
+          })
+          .then(() => this.setFrom(entries, i + 1, failed));
+      }
+      try {
+        this.finish('set', () => this.values.set(key, value));
+      } catch (error) {
+        failed.push({ key, error });
+      }
+    }
+    return Promise.resolve(failed);
   }
 
   // Runs `apply` once the call may finish: after its gate when held, never when a failure was
@@ -114,6 +160,10 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function logFailure(what: string, error: unknown): void {
+  console.error(`Preference write failed: ${what}: ${describeError(error)}`);
+}
+
 let backend: PreferenceBackend = new MemoryPreferenceBackend();
 let shared: PreferenceStore | undefined;
 let opening: Promise<PreferenceStore> | undefined;
@@ -121,20 +171,19 @@ let opening: Promise<PreferenceStore> | undefined;
 // at that moment does not install its (now stale) store as the shared handle.
 let generation = 0;
 
-/** A write-through waiting its turn: a set of `key`, or a clear when there is no key. */
-interface QueuedWrite {
-  key: string | undefined;
-  value: PreferenceValue;
-}
+const CLEAR = null;
+
+/** A write-through waiting its turn: a set of a key, or a clear. */
+type QueuedWrite = PreferenceEntry | typeof CLEAR;
 
 export class PreferenceStore {
   // Write-throughs run one after another, so the backend sees them in the order they were asked:
   // one loop works through the queue (a sign-in asks for six at once).
-  private readonly queue: QueuedWrite[] = [];
+  private queue: QueuedWrite[] = [];
   private draining = false;
   private asked = 0;
   private finished = 0;
-  private waiters: { upTo: number; resolve: () => void }[] = [];
+  private readonly waiters: { upTo: number; resolve: () => void }[] = [];
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -221,7 +270,7 @@ export class PreferenceStore {
   /** Removes every key of the app. */
   clear(): void {
     this.cache.clear();
-    this.writeThrough({ key: undefined, value: false });
+    this.writeThrough(CLEAR);
   }
 
   /** Settles once every write-through asked for so far has finished (or failed). */
@@ -235,7 +284,7 @@ export class PreferenceStore {
 
   private put(key: string, value: PreferenceValue): void {
     this.cache.set(key, value);
-    this.writeThrough({ key, value });
+    this.writeThrough([key, value]);
   }
 
   private writeThrough(write: QueuedWrite): void {
@@ -250,24 +299,51 @@ export class PreferenceStore {
   private async drain(): Promise<void> {
     // The first write starts after the caller's turn, as every later one does.
     await undefined;
-    for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
-      const { key, value } = next;
-      try {
-        await (key === undefined ? this.backend.clear() : this.backend.set(key, value));
-      } catch (error: unknown) {
-        const what = key === undefined ? 'clear' : `set ${key}`;
-        console.error(`Preference write failed: ${what}: ${describeError(error)}`);
+    while (this.queue.length > 0) {
+      const sets = this.leadingSets();
+      if (sets === undefined) {
+        this.queue.shift();
+        await this.write('clear', () => this.backend.clear());
+        this.finished += 1;
+      } else if (sets.length === 1) {
+        const [key, value] = sets[0];
+        await this.write(`set ${key}`, () => this.backend.set(key, value));
+        this.finished += 1;
+      } else {
+        // The sets queued before the next clear, in one backend call (a sign-in asks for six).
+        const failed = await this.backend.setMany(sets);
+        for (const failure of failed) logFailure(`set ${failure.key}`, failure.error);
+        this.finished += sets.length;
       }
-      this.finished += 1;
       if (this.waiters.length > 0) this.wakeWaiters();
     }
     this.draining = false;
   }
 
+  /** The sets that lead the queue, taken off it; undefined when a clear leads it. */
+  private leadingSets(): PreferenceEntry[] | undefined {
+    const { queue } = this;
+    let run = 0;
+    while (run < queue.length && queue[run] !== CLEAR) run++;
+    if (run === 0) return undefined;
+    if (run < queue.length) return queue.splice(0, run) as PreferenceEntry[];
+    this.queue = [];
+    return queue as PreferenceEntry[];
+  }
+
+  private async write(what: string, call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error: unknown) {
+      logFailure(what, error);
+    }
+  }
+
   private wakeWaiters(): void {
-    const done = this.waiters.filter((w) => w.upTo <= this.finished);
-    this.waiters = this.waiters.filter((w) => w.upTo > this.finished);
-    done.forEach((w) => w.resolve());
+    // In the order they came, so by `upTo`: the ones done lead the list.
+    while (this.waiters.length > 0 && this.waiters[0].upTo <= this.finished) {
+      this.waiters.shift()!.resolve();
+    }
   }
 }
 

@@ -44,6 +44,26 @@ describe('LocalStorageBackend', () => {
     );
   });
 
+  it('writes a batch in order, each entry failing alone', async () => {
+    const storage = new FakeStorage();
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      // What a browser throws when the origin's quota is used up.
+      if (value.length > 8) throw new DOMException('quota', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    const failed = await new LocalStorageBackend(() => storage).setMany([
+      ['islogin', true],
+      ['url', 'https://long'],
+      ['name', 'Ann'],
+    ]);
+    expect(failed).toEqual([{ key: 'url', error: expect.any(DOMException) }]);
+    expect([...storage.entries]).toEqual([
+      ['partner-app:islogin', 'b1'],
+      ['partner-app:name', 'sAnn'],
+    ]);
+  });
+
   it('clears every one of its entries and nothing else', async () => {
     const storage = new FakeStorage();
     storage.setItem('a', '1');
