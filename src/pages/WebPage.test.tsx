@@ -1,11 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Linking } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 import { createFakePlatform } from '@/platform/testing';
 
-import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
+import {
+  hideAndroidKeyboard,
+  hideIosKeyboard,
+  showAndroidKeyboard,
+  showIosKeyboard,
+} from '../../test/keyboardEvents';
+import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 import { WebViewDevice, type PageBehaviour } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
@@ -213,5 +219,40 @@ describe.each(DEVICE_PLATFORMS)('the event streams of %s', (platform) => {
     expect(dev.current).toBe(form);
     expect(logLines()).not.toContain(LIMIT_LINE);
     expectLinesInOrder();
+  });
+});
+
+describe('with the keyboard open', () => {
+  const window = Dimensions.get('window');
+  // TestApp's insets: 47 at the top, 34 at the bottom; the IME reaches 348 up from the window's
+  // bottom edge (Android: over a 48 navigation bar).
+  const heightOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).height as number;
+  const bodyMargin = () =>
+    StyleSheet.flatten(screen.getByTestId('web-page-body').props.style).marginBottom ?? 0;
+
+  it.each([
+    ['android', window.height - 47 - 348, 348 - 34],
+    ['ios', window.height, 0],
+  ] as const)('on %s the web view is %d high above a body margin of %d', (os, height, margin) => {
+    const restore = runAs(os);
+    try {
+      renderWebPage();
+      expect(heightOf('notification-web-view')).toBe(window.height);
+
+      if (os === 'android') showAndroidKeyboard(window, 348, 48);
+      else showIosKeyboard(window, 348);
+      expect(heightOf('notification-web-view')).toBe(height);
+      expect(bodyMargin()).toBe(margin);
+      // Resized, not replaced: the page being typed into stays loaded.
+      expect(webViews.mounts('notification-web-view')).toHaveLength(1);
+
+      if (os === 'android') hideAndroidKeyboard(window);
+      else hideIosKeyboard(window, 348);
+      expect(heightOf('notification-web-view')).toBe(window.height);
+      expect(bodyMargin()).toBe(0);
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,9 +1,10 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { WHITE } from '@/app/theme';
+import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import {
   PortalWebView,
   type NavigationRequest,
@@ -24,6 +25,18 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const webController = useRef<WebController | null>(null);
   const [flow] = useState(() => createWebPageFlow(targetUrl));
   const { height: windowHeight } = useWindowDimensions();
+  // Android's edge-to-edge window no longer shrinks for the keyboard. While it is open there,
+  // the body ends at its top edge and the web view is as high as what is left of the body, so
+  // that the web view brings the field being typed into above it; iOS web views do that
+  // themselves.
+  const insets = useSafeAreaInsets();
+  const overlap = useKeyboardOverlap();
+  const keyboard = Platform.OS === 'android' ? overlap : 0;
+  const bodyMargin = Math.max(0, keyboard - insets.bottom);
+  const webViewHeight =
+    keyboard > 0
+      ? Math.max(0, windowHeight - insets.top - Math.max(insets.bottom, keyboard))
+      : windowHeight;
 
   const onNavigationRequest = useStableCallback((request: NavigationRequest) => {
     // The texts stay inside the console calls, so release builds drop them with the calls.
@@ -74,10 +87,11 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
         onNavigationRequest={onNavigationRequest}
         onToasterMessage={onToasterMessage}
         onCreated={onCreated}
-        // The web view is a full display high and the body scrolls only by the strip and the
-        // insets; the web content keeps its own vertical drags so that long pages still scroll.
+        // With the keyboard closed the web view is a full display high, and the body scrolls
+        // only by the strip and the insets; the web content keeps its own vertical drags so
+        // that long pages still scroll.
         claimVerticalDrags
-        style={{ height: windowHeight }}
+        style={{ height: webViewHeight }}
       />
     ),
     [
@@ -88,13 +102,17 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       onNavigationRequest,
       onToasterMessage,
       onCreated,
-      windowHeight,
+      webViewHeight,
     ],
   );
 
   return (
     <SafeAreaView testID="WebPage" style={styles.page}>
-      <ScrollView style={styles.page} nestedScrollEnabled>
+      <ScrollView
+        testID="web-page-body"
+        style={[styles.page, { marginBottom: bodyMargin }]}
+        nestedScrollEnabled
+      >
         <ProgressStrip visible={isLoading} testID="web-progress" />
         <InAppDownloads>{webView}</InAppDownloads>
       </ScrollView>
