@@ -212,6 +212,24 @@ describe('writes', () => {
     ]);
   });
 
+  it('goes on with the writes after a batch whose backend call rejects', async () => {
+    const backend = useBackend();
+    const store = await PreferenceStore.open();
+    jest.spyOn(backend, 'setMany').mockRejectedValueOnce(new Error('keychain gone'));
+
+    store.setString('url', 'u');
+    store.setString('name', 'Ann');
+    await store.whenWritten();
+    store.setString('email', 'a@b');
+    await store.whenWritten();
+
+    expect(consoleError.mock.calls).toEqual([
+      ['Preference write failed: set url: keychain gone'],
+      ['Preference write failed: set name: keychain gone'],
+    ]);
+    expect([...backend.values]).toEqual([['email', 'a@b']]);
+  });
+
   it('holds the rest of a batch behind a held set, as separate sets would wait', async () => {
     const backend = useBackend();
     const store = await PreferenceStore.open();

@@ -311,8 +311,9 @@ export class PreferenceStore {
         this.finished += 1;
       } else {
         // The sets queued before the next clear, in one backend call (a sign-in asks for six).
-        const failed = await this.backend.setMany(sets);
-        for (const failure of failed) logFailure(`set ${failure.key}`, failure.error);
+        for (const failure of await this.writeMany(sets)) {
+          logFailure(`set ${failure.key}`, failure.error);
+        }
         this.finished += sets.length;
       }
       if (this.waiters.length > 0) this.wakeWaiters();
@@ -329,6 +330,16 @@ export class PreferenceStore {
     if (run < queue.length) return queue.splice(0, run) as PreferenceEntry[];
     this.queue = [];
     return queue as PreferenceEntry[];
+  }
+
+  // A backend that breaks its word and rejects fails the whole batch, but never stops the
+  // queue: the writes asked for after it still go through.
+  private async writeMany(sets: PreferenceEntry[]): Promise<PreferenceWriteFailure[]> {
+    try {
+      return await this.backend.setMany(sets);
+    } catch (error: unknown) {
+      return sets.map(([key]) => ({ key, error }));
+    }
   }
 
   private async write(what: string, call: () => Promise<void>): Promise<void> {
