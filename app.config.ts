@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'partnerapp',
+  // The logo's amber "P", full-bleed and opaque as the App Store asks (iOS rounds the corners).
+  icon: './assets/app-icon.png',
   ios: {
     bundleIdentifier: 'com.example.partnerapp',
     supportsTablet: false,
@@ -49,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.example.partnerapp',
+    // The "P" within the adaptive icon's safe zone; the launcher's mask shapes the amber ground.
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9B442' },
     // Lets the app open the Do Not Disturb access screen when notifications are off.
     permissions: ['android.permission.ACCESS_NOTIFICATION_POLICY'],
   },

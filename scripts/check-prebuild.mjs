@@ -170,6 +170,14 @@ async function checkAndroid(work) {
     `Android: no tools:node="remove" entry for ${INTERCOM_PUSH_SERVICE} (our plugin did not run)`,
   );
 
+  // The launcher icon is the app's own: an adaptive icon on the amber ground.
+  check(
+    read(join(android, 'res', 'values', 'colors.xml')).includes(
+      '<color name="iconBackground">#F9B442</color>',
+    ) && existsSync(join(android, 'res', 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')),
+    "Android: the launcher icon is not the app's adaptive icon",
+  );
+
   const mainApplication = findFile(join(android, 'java'), /^MainApplication\.(kt|java)$/);
   const source = mainApplication ? read(mainApplication) : '';
   check(mainApplication !== undefined, 'Android: no MainApplication source');
