@@ -1,12 +1,18 @@
 // `loginUser` against the local partner service compared with a bare `fetch` of the same request
 // (URL, headers, body, redirect mode, a 30 s abort signal; the reply read in full), in Node, as the
 // app's API modules run unchanged there. Usage:
-//   npx tsx bench/loginBench.ts <result.json> [iterations] [warm-ups]
+//   npx tsx bench/loginBench.ts <result.json> [iterations] [warm-ups] [loginUser|floor]
+// - The subject timed against the bare fetch is loginUser, or the floor: what any client of the
+//   endpoint has to do per sign-in, written with the platform's own parts (URLSearchParams, fetch,
+//   TextDecoder, JSON.parse, a Map for the six session values). Each process times one subject,
+//   so both are measured in the same design; `npm run bench` runs several of each, alternately.
 // - The bare fetch is timed in two forms, reading the body with arrayBuffer() and through the
 //   stream's reader; the faster of the two is the baseline, so the app is never compared with a
 //   slower way to read the same reply (in Node the reader is faster).
-// - loginUser is timed until its session writes have reached the preference store's backend: they
-//   are work of the login even though it does not wait for them.
+// - Each variant's time ends where its work ends, noted by the variant itself: after the body is
+//   read, for loginUser when its session writes reach the preference store's backend (work of the
+//   login even though it does not wait for them). The turns a variant takes to hand its result
+//   back to the loop are not counted; before, the login's wait for its writes added three.
 // - Each run starts on a settled event loop, so no run's leftover callbacks fall into the next
 //   run's time.
 // - All three run in one process against one server; each round runs them in the next of their
@@ -19,7 +25,15 @@ import path from 'node:path';
 
 import { encodeForm } from '@/api/formEncoding';
 import { PARTNER_ACCESS_PATH, RemoteServices } from '@/api/RemoteServices';
-import { PreferenceStore } from '@/platform/preferences';
+import {
+  MemoryPreferenceBackend,
+  PreferenceStore,
+  resetPreferenceStoreForTesting,
+  setPreferenceBackend,
+  type PreferenceEntry,
+  type PreferenceValue,
+  type PreferenceWriteFailure,
+} from '@/platform/preferences';
 
 import { HOST, loadDevServer } from './serve';
 import { ratio, summarize, type Summary } from './stats';
@@ -31,18 +45,24 @@ export const DEFAULT_LOGIN_WARMUPS = 1000;
 
 export type BareRead = 'arrayBuffer' | 'stream';
 
+export type LoginSubject = 'loginUser' | 'floor';
+
+export const LOGIN_SUBJECTS: readonly LoginSubject[] = ['loginUser', 'floor'];
+
+/** One process's figures. */
 export interface LoginBenchResult {
   account: string;
   iterations: number;
   warmups: number;
-  loginUserMs: Summary;
+  subject: LoginSubject;
+  subjectMs: Summary;
   /** The baseline: the faster (by median) of the two bare forms below. */
   fetchMs: Summary;
   // Absent in results written before the bare fetch was timed in both forms.
   fetchRead?: BareRead;
   fetchArrayBufferMs?: Summary;
   fetchStreamMs?: Summary;
-  /** Median of loginUser / median of the baseline. */
+  /** Median of the subject / median of the baseline. */
   ratio: number | null;
 }
 
@@ -64,29 +84,76 @@ async function pickAccount(repoRoot: string): Promise<[string, string]> {
 
 /** The faster bare form is the baseline; ties go to arrayBuffer(), the plainer one. */
 export function loginComparison(
-  login: readonly number[],
+  subject: readonly number[],
   arrayBuffer: readonly number[],
   stream: readonly number[],
 ): Required<
   Pick<
     LoginBenchResult,
-    'loginUserMs' | 'fetchMs' | 'fetchRead' | 'fetchArrayBufferMs' | 'fetchStreamMs' | 'ratio'
+    'subjectMs' | 'fetchMs' | 'fetchRead' | 'fetchArrayBufferMs' | 'fetchStreamMs' | 'ratio'
   >
 > {
-  const loginUserMs = summarize(login);
+  const subjectMs = summarize(subject);
   const fetchArrayBufferMs = summarize(arrayBuffer);
   const fetchStreamMs = summarize(stream);
   const fetchRead: BareRead =
     fetchStreamMs.median < fetchArrayBufferMs.median ? 'stream' : 'arrayBuffer';
   const fetchMs = fetchRead === 'stream' ? fetchStreamMs : fetchArrayBufferMs;
   return {
-    loginUserMs,
+    subjectMs,
     fetchMs,
     fetchRead,
     fetchArrayBufferMs,
     fetchStreamMs,
-    ratio: ratio(loginUserMs.median, fetchMs.median),
+    ratio: ratio(subjectMs.median, fetchMs.median),
   };
+}
+
+/** Several processes of each subject, and the figures taken over them. */
+export interface LoginSeries {
+  iterations: number;
+  warmups: number;
+  /** One result per process, in the order they ran. */
+  loginUser: LoginBenchResult[];
+  floor: LoginBenchResult[];
+  /** The median over the processes of loginUser ÷ bare fetch: the headline figure. */
+  ratio: number | null;
+  /** The same for the floor. */
+  floorRatio: number | null;
+}
+
+function medianRatio(runs: readonly LoginBenchResult[]): number | null {
+  const ratios = runs.map((r) => r.ratio);
+  if (ratios.length === 0 || ratios.some((r) => r === null)) return null;
+  return summarize(ratios as number[]).median;
+}
+
+/** The series of the processes' results; each process's own ratio counts once. */
+export function loginSeries(runs: readonly LoginBenchResult[]): LoginSeries {
+  if (runs.length === 0) throw new Error('loginSeries of no processes');
+  const { iterations, warmups } = runs[0];
+  if (runs.some((r) => r.iterations !== iterations || r.warmups !== warmups)) {
+    throw new Error('loginSeries: the processes ran different numbers of calls');
+  }
+  const loginUser = runs.filter((r) => r.subject === 'loginUser');
+  const floor = runs.filter((r) => r.subject === 'floor');
+  return {
+    iterations,
+    warmups,
+    loginUser,
+    floor,
+    ratio: medianRatio(loginUser),
+    floorRatio: medianRatio(floor),
+  };
+}
+
+/** The subjects of `pairs` pairs of processes, each pair in the other order than the one before. */
+export function loginSchedule(pairs: number): LoginSubject[] {
+  const out: LoginSubject[] = [];
+  for (let i = 0; i < pairs; i += 1) {
+    out.push(...(i % 2 === 0 ? LOGIN_SUBJECTS : [...LOGIN_SUBJECTS].reverse()));
+  }
+  return out;
 }
 
 /** Every order of `items` (n! of them; meant for a handful). */
@@ -141,12 +208,35 @@ async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Arra
   return out;
 }
 
-type Variant = 'login' | BareRead;
+type Variant = 'subject' | BareRead;
+
+const now = () => process.hrtime.bigint();
+
+/** The store's usual Node backend, noting when a write last reached it. */
+class TimedBackend extends MemoryPreferenceBackend {
+  reachedAt: bigint | undefined;
+
+  override set(key: string, value: PreferenceValue): Promise<void> {
+    this.reachedAt = now();
+    return super.set(key, value);
+  }
+
+  override setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]> {
+    this.reachedAt = now();
+    return super.setMany(entries);
+  }
+}
+
+interface ReplyJson {
+  status?: unknown;
+  data?: { onesignal_external_id?: unknown; access_url?: unknown; name?: unknown };
+}
 
 export async function runLoginBench(
   repoRoot: string,
   iterations: number,
   warmups: number,
+  subject: LoginSubject = 'loginUser',
 ): Promise<LoginBenchResult> {
   const dev = await loadDevServer(repoRoot);
   if (!dev) throw new Error('dev-server/server.ts is not there yet');
@@ -170,42 +260,94 @@ export async function runLoginBench(
         redirect: 'manual',
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
-    const variants: Record<Variant, () => Promise<void>> = {
-      login: async () => {
+    const utf8 = new TextDecoder('utf-8', { fatal: true });
+    const kept = new Map<string, string | number | boolean>();
+    const backend = new TimedBackend();
+    setPreferenceBackend(backend);
+    // Each variant hands back the moment its work was done, so that no variant's time includes
+    // the turns it takes to hand its result back to this loop.
+    const subjects: Record<LoginSubject, () => Promise<bigint>> = {
+      // Done when its session writes have reached the store's backend: work of the login, even
+      // though loginUser does not wait for them. The wait below only keeps the next run apart.
+      loginUser: async () => {
+        backend.reachedAt = undefined;
         const [ok] = await RemoteServices.loginUser(username, password);
         if (!ok) throw new Error(`loginUser refused ${username}`);
         await PreferenceStore.openedStore()?.whenWritten();
+        if (backend.reachedAt === undefined) {
+          throw new Error('the session writes did not reach the backend');
+        }
+        return backend.reachedAt;
       },
+      floor: async () => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers,
+          body: new URLSearchParams({ username, password }).toString(),
+          redirect: 'manual',
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        });
+        if (!res.body) throw new Error('the floor got no body stream');
+        const bytes = await readStream(res.body);
+        if (!/charset=utf-8/i.test(res.headers.get('content-type') ?? '')) {
+          throw new Error('the floor expects a UTF-8 reply');
+        }
+        const reply = JSON.parse(utf8.decode(bytes)) as ReplyJson;
+        const data = reply.data;
+        if (res.status !== 200 || reply.status !== 200 || typeof data?.access_url !== 'string') {
+          throw new Error(`the floor was refused: HTTP ${res.status}`);
+        }
+        kept.set('islogin', true);
+        kept.set('url', data.access_url);
+        kept.set('externalId', String(data.onesignal_external_id));
+        kept.set('name', String(data.name));
+        kept.set('email', username);
+        kept.set('login_time', Date.now());
+        return now();
+      },
+    };
+    const variants: Record<Variant, () => Promise<bigint>> = {
+      subject: subjects[subject],
       arrayBuffer: async () => {
         const res = await post();
         await res.arrayBuffer();
+        const done = now();
         if (res.status !== 200) throw new Error(`bare fetch got HTTP ${res.status}`);
+        return done;
       },
       stream: async () => {
         const res = await post();
         if (!res.body) throw new Error('bare fetch got no body stream');
         await readStream(res.body);
+        const done = now();
         if (res.status !== 200) throw new Error(`bare fetch got HTTP ${res.status}`);
+        return done;
       },
     };
-    const samples: Record<Variant, number[]> = { login: [], arrayBuffer: [], stream: [] };
+    const samples: Record<Variant, number[]> = { subject: [], arrayBuffer: [], stream: [] };
     // Release builds strip console.log (loginUser prints the reply); so does the bench.
     console.log = () => undefined;
-    for (const run of loginRuns<Variant>(['login', 'arrayBuffer', 'stream'], iterations, warmups)) {
+    for (const run of loginRuns<Variant>(
+      ['subject', 'arrayBuffer', 'stream'],
+      iterations,
+      warmups,
+    )) {
       await settled();
-      const start = process.hrtime.bigint();
-      await variants[run.variant]();
-      const ms = Number(process.hrtime.bigint() - start) / 1e6;
+      const start = now();
+      const done = await variants[run.variant]();
+      const ms = Number(done - start) / 1e6;
       if (!run.warmup) samples[run.variant].push(ms);
     }
     return {
       account: username,
       iterations,
       warmups,
-      ...loginComparison(samples.login, samples.arrayBuffer, samples.stream),
+      subject,
+      ...loginComparison(samples.subject, samples.arrayBuffer, samples.stream),
     };
   } finally {
     console.log = log;
+    resetPreferenceStoreForTesting();
     RemoteServices.setApiOriginForTesting();
     await server.close();
   }
@@ -216,10 +358,20 @@ async function cli(): Promise<void> {
     out,
     iterations = String(DEFAULT_LOGIN_ITERATIONS),
     warmups = String(DEFAULT_LOGIN_WARMUPS),
+    subject = 'loginUser',
   ] = process.argv.slice(2);
-  if (!out) throw new Error('usage: tsx bench/loginBench.ts <result.json> [iterations] [warm-ups]');
+  if (!out || !(LOGIN_SUBJECTS as readonly string[]).includes(subject)) {
+    throw new Error(
+      'usage: tsx bench/loginBench.ts <result.json> [iterations] [warm-ups] [loginUser|floor]',
+    );
+  }
   const repoRoot = path.resolve(__dirname, '..');
-  const result = await runLoginBench(repoRoot, Number(iterations), Number(warmups));
+  const result = await runLoginBench(
+    repoRoot,
+    Number(iterations),
+    Number(warmups),
+    subject as LoginSubject,
+  );
   await writeFile(out, JSON.stringify(result, null, 2));
 }
 

@@ -14,7 +14,13 @@ import {
   type Platform,
   type Variant,
 } from './builds';
-import type { LoginBenchResult } from './loginBench';
+import {
+  DEFAULT_LOGIN_WARMUPS,
+  loginSchedule,
+  loginSeries,
+  type LoginBenchResult,
+  type LoginSeries,
+} from './loginBench';
 import { killRunningChildren, runCommand } from './process';
 import {
   markdownReport,
@@ -32,6 +38,8 @@ const repoRoot = path.resolve(__dirname, '..');
 const outDir = path.join(repoRoot, 'bench-out');
 const WEB_RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
 const LOGIN_ITERATIONS = Number(process.env.BENCH_LOGIN_ITERATIONS ?? 1000);
+// One process's login figure moves by ±0.02–0.03 from run to run; the median of several does not.
+const LOGIN_PAIRS = Number(process.env.BENCH_LOGIN_PROCESSES ?? 5);
 const WEB_PAINT_TIMEOUT_MS = 10 * 60_000;
 const LOGIN_TIMEOUT_MS = 3 * 60_000;
 
@@ -138,22 +146,39 @@ async function main(): Promise<number> {
   });
   process.stdout.write(webPaint.ok ? 'ok\n' : `FAILED: ${webPaint.error}\n`);
 
-  process.stdout.write(`loginUser vs fetch, ${LOGIN_ITERATIONS} calls … `);
-  // Its own process, so that the timings do not share a heap with the builds and the browser.
-  const loginFile = path.join(outDir, 'login.json');
-  const login: Outcome<LoginBenchResult> = await attempt(async () => {
-    const logFile = path.join(outDir, 'logs', 'login.log');
-    const run = await runCommand(
-      'npx',
-      ['tsx', 'bench/loginBench.ts', loginFile, String(LOGIN_ITERATIONS)],
-      { cwd: repoRoot, timeoutMs: LOGIN_TIMEOUT_MS, logFile },
-    );
-    if (!run.ok) {
-      const log = await readFile(logFile, 'utf8').catch(() => '');
-      const last = log.trim().split('\n').slice(-3).join(' ');
-      throw new Error(`${run.timedOut ? 'timed out' : `exit code ${run.code}`}: ${last}`);
+  process.stdout.write(
+    `loginUser and the floor vs fetch, ${LOGIN_PAIRS} processes each × ${LOGIN_ITERATIONS} calls … `,
+  );
+  const login: Outcome<LoginSeries> = await attempt(async () => {
+    const runs: LoginBenchResult[] = [];
+    for (const [i, subject] of loginSchedule(LOGIN_PAIRS).entries()) {
+      // Each in its own process, so that the timings do not share a heap with the builds and the
+      // browser, nor with each other.
+      const name = `login-${i + 1}-${subject}`;
+      const resultFile = path.join(outDir, 'logs', `${name}.json`);
+      const logFile = path.join(outDir, 'logs', `${name}.log`);
+      const run = await runCommand(
+        'npx',
+        [
+          'tsx',
+          'bench/loginBench.ts',
+          resultFile,
+          String(LOGIN_ITERATIONS),
+          String(DEFAULT_LOGIN_WARMUPS),
+          subject,
+        ],
+        { cwd: repoRoot, timeoutMs: LOGIN_TIMEOUT_MS, logFile },
+      );
+      if (!run.ok) {
+        const log = await readFile(logFile, 'utf8').catch(() => '');
+        const last = log.trim().split('\n').slice(-3).join(' ');
+        throw new Error(
+          `${name}: ${run.timedOut ? 'timed out' : `exit code ${run.code}`}: ${last}`,
+        );
+      }
+      runs.push(JSON.parse(await readFile(resultFile, 'utf8')) as LoginBenchResult);
     }
-    return JSON.parse(await readFile(loginFile, 'utf8')) as LoginBenchResult;
+    return loginSeries(runs);
   });
   process.stdout.write(login.ok ? 'ok\n' : `FAILED: ${login.error}\n`);
 

@@ -7,6 +7,12 @@ import {
   type BenchResults,
   type Row,
 } from './report';
+import {
+  loginSeries,
+  type LoginBenchResult,
+  type LoginSeries,
+  type LoginSubject,
+} from './loginBench';
 import type { BundleSize } from './sizes';
 import { summarize } from './stats';
 import type { VariantPaint, WebPaintResult } from './webPaint';
@@ -167,24 +173,47 @@ describe('paint', () => {
 });
 
 describe('loginUser', () => {
+  const timing = (median: number) => summarize([median]);
+  const process = (subject: LoginSubject, ratio: number | null): LoginBenchResult => ({
+    account: 'a',
+    iterations: 1,
+    warmups: 0,
+    subject,
+    subjectMs: timing(ratio ?? 1),
+    fetchMs: timing(1),
+    ratio,
+  });
+  const loginRowsOf = (series: LoginSeries) =>
+    buildRows(results({ login: ok(series) })).filter((r) => r.measure.includes('bare fetch'));
+
   it.each([
-    [TARGETS.login, false],
-    [1.101, true],
-  ])('ratio %p over its 1.1× target: %p', (value, over) => {
-    const timing = summarize([1]);
-    const rows = buildRows(
-      results({
-        login: ok({
-          account: 'a',
-          iterations: 1,
-          warmups: 0,
-          loginUserMs: timing,
-          fetchMs: timing,
-          ratio: value,
-        }),
-      }),
+    [TARGETS.login, false, 'goal ≤ 1.05×: not met'],
+    [1.101, true, 'goal ≤ 1.05×: not met'],
+    [TARGETS.loginGoal, false, 'goal ≤ 1.05×: met'],
+  ])('marks a median of %p over its 1.1× target: %p', (value, over, goal) => {
+    const [row] = loginRowsOf(
+      loginSeries([process('loginUser', 1), process('loginUser', value), process('loginUser', 2)]),
     );
-    expect(rows[rows.length - 1].over).toBe(over);
+    expect(row.ratio).toBe(value);
+    expect(row.over).toBe(over);
+    expect(row.note).toContain(goal);
+    expect(row.note).toContain('per process 1.00×–2.00×');
+  });
+
+  it('gives the floor as context, never marked, with loginUser over it', () => {
+    const rows = loginRowsOf(
+      loginSeries([
+        process('loginUser', 1.08),
+        process('floor', 1.02),
+        process('floor', 1.04),
+        process('loginUser', 1.06),
+      ]),
+    );
+    expect(rows).toHaveLength(2);
+    expect(rows[0].ratio).toBeCloseTo(1.07, 10);
+    expect(rows[1]).toMatchObject({ target: 'context', over: null });
+    expect(rows[1].ratio).toBeCloseTo(1.03, 10);
+    expect(rows[1].note).toContain(`loginUser ÷ this floor: ${(1.07 / 1.03).toFixed(2)}×`);
   });
 });
 

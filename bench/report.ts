@@ -1,7 +1,7 @@
 // The bench's table. Headline ratios: the app's sizes against the libraries' floor (b), its paint
 // against the floor with the splash's fade-in (c); the blank screen (a) is given as context. Each
 // figure is held to the project's target, and one over its target is marked.
-import type { LoginBenchResult } from './loginBench';
+import type { LoginBenchResult, LoginSeries } from './loginBench';
 import type { PaintMarks } from './paintProbe';
 import type { BundleSize } from './sizes';
 import { quantile, ratio, summarize, type Summary } from './stats';
@@ -13,8 +13,10 @@ export const TARGETS = {
   size: 1.15,
   /** App start-up paint ÷ the floor with the fade-in (c). */
   paint: 1.15,
-  /** loginUser ÷ a bare fetch of the same request. */
+  /** loginUser ÷ a bare fetch of the same request (median over the processes). */
   login: 1.1,
+  /** What the login is worked towards; reported, not marked. */
+  loginGoal: 1.05,
   /** Splash logo inserted → "LOGIN" laid out, at the 90th percentile. */
   splashP90Ms: 3000 + 20,
 } as const;
@@ -33,7 +35,7 @@ export interface BenchResults {
   environment: { node: string; cpu: string; cpus: number; platform: string; load: number[] };
   sizes: { android: SizeSet; web: SizeSet };
   webPaint: Outcome<WebPaintResult>;
-  login: Outcome<LoginBenchResult>;
+  login: Outcome<LoginSeries>;
 }
 
 export interface Row {
@@ -235,23 +237,56 @@ function paintRows(result: Outcome<WebPaintResult>): Row[] {
   return rows;
 }
 
-function loginRows(result: Outcome<LoginBenchResult>): Row[] {
+/** "0.45 ms (per process 0.40–0.48, n 5)": the median of the processes' medians and their range. */
+function formatProcesses(medians: readonly number[]): string {
+  const s = summarize(medians);
+  return `${ms(s.median)} (per process ${s.min.toFixed(2)}–${s.max.toFixed(2)}, n ${s.n})`;
+}
+
+const ratioRange = (runs: readonly LoginBenchResult[]) => {
+  const ratios = runs.map((r) => r.ratio).filter((r): r is number => r !== null);
+  return ratios.length === 0
+    ? 'n/a'
+    : `${formatRatio(Math.min(...ratios))}–${formatRatio(Math.max(...ratios))}`;
+};
+
+function loginRows(result: Outcome<LoginSeries>): Row[] {
   const target = `≤ ${TARGETS.login.toFixed(2)}×`;
   if (!result.ok) return [failed('loginUser vs bare fetch', result.error, target)];
   const r = result.value;
-  return [
+  const calls = `${r.iterations} calls after ${r.warmups} warm-ups`;
+  const baselines = (runs: readonly LoginBenchResult[]) =>
+    formatProcesses(runs.map((p) => p.fetchMs.median));
+  const goal =
+    r.ratio === null
+      ? ''
+      : `goal ≤ ${TARGETS.loginGoal.toFixed(2)}×: ${r.ratio <= TARGETS.loginGoal ? 'met' : 'not met'}; `;
+  const rows = [
     ratioRow(
-      `loginUser vs bare fetch, ${r.iterations} calls after ${r.warmups} warm-ups`,
+      `loginUser vs bare fetch, median of ${r.loginUser.length} processes × ${calls}`,
       r.ratio,
       TARGETS.login,
       {
-        app: formatSummary(r.loginUserMs),
-        baseline: formatSummary(r.fetchMs),
+        app: formatProcesses(r.loginUser.map((p) => p.subjectMs.median)),
+        baseline: baselines(r.loginUser),
         context: '',
-        note: 'Node, loopback, every order of the variants in turn; console.log silenced as in release builds',
+        note: `${goal}per process ${ratioRange(r.loginUser)}; Node, loopback, every order of the variants in turn; console.log silenced as in release builds`,
       },
     ),
   ];
+  if (r.floor.length > 0) {
+    rows.push({
+      measure: `The floor of any client (URLSearchParams form, fetch, TextDecoder, JSON.parse, six Map sets) vs bare fetch, median of ${r.floor.length} processes × ${calls}`,
+      app: formatProcesses(r.floor.map((p) => p.subjectMs.median)),
+      baseline: baselines(r.floor),
+      ratio: r.floorRatio,
+      target: 'context',
+      over: null,
+      context: '',
+      note: `per process ${ratioRange(r.floor)}; loginUser ÷ this floor: ${formatRatio(ratio(r.ratio, r.floorRatio))}`,
+    });
+  }
+  return rows;
 }
 
 export function buildRows(results: BenchResults): Row[] {
