@@ -9,10 +9,11 @@
 // - The bare fetch is timed in two forms, reading the body with arrayBuffer() and through the
 //   stream's reader; the faster of the two is the baseline, so the app is never compared with a
 //   slower way to read the same reply (in Node the reader is faster).
-// - Each variant's time ends where its work ends, noted by the variant itself: after the body is
-//   read, for loginUser when its session writes reach the preference store's backend (work of the
-//   login even though it does not wait for them). The turns a variant takes to hand its result
-//   back to the loop are not counted; before, the login's wait for its writes added three.
+// - Each variant's time ends where its work ends, noted by the variant itself: when it has the
+//   body; for loginUser when it has the answer and its session writes have reached the preference
+//   store's backend (work of the login even though it does not wait for them). Neither the turns
+//   a variant takes to hand its result back to the loop nor the bench's wait for the writes to
+//   finish are counted.
 // - Each run starts on a settled event loop, so no run's leftover callbacks fall into the next
 //   run's time.
 // - All three run in one process against one server; each round runs them in the next of their
@@ -267,17 +268,18 @@ export async function runLoginBench(
     // Each variant hands back the moment its work was done, so that no variant's time includes
     // the turns it takes to hand its result back to this loop.
     const subjects: Record<LoginSubject, () => Promise<bigint>> = {
-      // Done when its session writes have reached the store's backend: work of the login, even
-      // though loginUser does not wait for them. The wait below only keeps the next run apart.
+      // Done when its caller has the answer and its session writes have reached the store's
+      // backend (work of the login, even though loginUser does not wait for them), whichever is
+      // later. The wait below only keeps the next run apart.
       loginUser: async () => {
         backend.reachedAt = undefined;
         const [ok] = await RemoteServices.loginUser(username, password);
+        const answered = now();
         if (!ok) throw new Error(`loginUser refused ${username}`);
         await PreferenceStore.openedStore()?.whenWritten();
-        if (backend.reachedAt === undefined) {
-          throw new Error('the session writes did not reach the backend');
-        }
-        return backend.reachedAt;
+        const reached = backend.reachedAt;
+        if (reached === undefined) throw new Error('the session writes did not reach the backend');
+        return reached > answered ? reached : answered;
       },
       floor: async () => {
         const res = await fetch(url, {
