@@ -188,6 +188,26 @@ describe('loginUser', () => {
     ]);
   });
 
+  it.each([
+    ['the store open already', true],
+    ['the store not open yet', false],
+  ])('asks apiRequestPost for the reply with the trimmed form alone (%s)', async (_label, open) => {
+    if (open) await PreferenceStore.open();
+    const body = new TextEncoder().encode(JSON.stringify(okReply()));
+    const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+    const post = jest
+      .spyOn(RemoteServices, 'apiRequestPost')
+      .mockResolvedValue({ status: 200, headers, body });
+
+    const result = await RemoteServices.loginUser(' demo@partner.test ', 'demo1234\n');
+
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith({ username: 'demo@partner.test', password: 'demo1234' });
+    expect(received).toEqual([]);
+    expect(result[0]).toBe(true);
+    expect((await PreferenceStore.open()).getString(SESSION_KEYS.name)).toBe('Demo Partner');
+  });
+
   it('sends trimmed values but keeps the user name as typed in the record and the session', async () => {
     const typed = '\u0085 demo@partner.test\u3000';
     const result = await RemoteServices.loginUser(typed, '\uFEFF demo 1234\t');

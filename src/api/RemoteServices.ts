@@ -85,20 +85,14 @@ function failure(error: unknown, deadline: Deadline): unknown {
     : error;
 }
 
-async function openAndPost(
-  username: string,
-  password: string,
+async function openThenPost(
+  fields: Record<string, string>,
   deadline: Deadline,
 ): Promise<[PreferenceStore, ApiReply]> {
-  const store = PreferenceStore.openedStore() ?? (await PreferenceStore.open());
+  const store = await PreferenceStore.open();
   // A store that opened after the limit: the login has failed already, send nothing.
   if (deadline.expired) throw new RequestTimeoutError(requestTimeoutMs);
-  const res = await send(
-    { username: trimWhiteSpace(username), password: trimWhiteSpace(password) },
-    deadline,
-  );
-  const body = await readBody(res, deadline);
-  return [store, { status: res.status, headers: res.headers, body }];
+  return [store, await RemoteServices.apiRequestPost(fields)];
 }
 
 export class RemoteServices {
@@ -134,16 +128,23 @@ export class RemoteServices {
   }
 
   static async loginUser(username: string, password: string): Promise<LoginResult> {
-    // One limit from the tap to the answer: a store that never opens ends the login too.
-    const deadline = startDeadline();
-    let store: PreferenceStore;
+    const fields = { username: trimWhiteSpace(username), password: trimWhiteSpace(password) };
+    let store = PreferenceStore.openedStore();
     let reply: ApiReply;
-    try {
-      [store, reply] = await deadline.race(openAndPost(username, password, deadline));
-    } catch (error) {
-      throw failure(error, deadline);
-    } finally {
-      deadline.dispose();
+    if (store) {
+      // The usual case (the splash opened the store): the request's own limit starts with the tap.
+      reply = await RemoteServices.apiRequestPost(fields);
+    } else {
+      // One limit from the tap to the answer, so a store that never opens ends the login too.
+      // A request still under way when it passes ends by its own limit; its reply is dropped.
+      const deadline = startDeadline();
+      try {
+        [store, reply] = await deadline.race(openThenPost(fields, deadline));
+      } catch (error) {
+        throw failure(error, deadline);
+      } finally {
+        deadline.dispose();
+      }
     }
     const text = decodeBody(reply.body, reply.headers.get('content-type'));
     console.log(text);

@@ -23,19 +23,28 @@ afterEach(() => {
 });
 
 describe('InputContainer', () => {
-  it('frames its field in a tinted box 80% of the window wide that follows a rotation', () => {
-    setWindowWidth(400);
-    render(
-      <InputContainer testID="box">
-        <Text>field</Text>
-      </InputContainer>,
-    );
-    const box = () => StyleSheet.flatten(screen.getByTestId('box').props.style);
+  it.each([
+    ['given as textField', () => <InputContainer testID="box" textField={<Text>field</Text>} />],
+    [
+      'given as its child',
+      () => (
+        <InputContainer testID="box">
+          <Text>field</Text>
+        </InputContainer>
+      ),
+    ],
+  ])(
+    'frames its field (%s) in a tinted box 80%% of the window wide that follows a rotation',
+    (_label, element) => {
+      setWindowWidth(400);
+      render(element());
+      const box = () => StyleSheet.flatten(screen.getByTestId('box').props.style);
 
-    expect(screen.getByText('field')).toBeOnTheScreen();
-    expect(box()).toMatchObject({ width: 320, borderRadius: 30 });
+      expect(screen.getByText('field')).toBeOnTheScreen();
+      expect(box()).toMatchObject({ width: 320, borderRadius: 30 });
 
-    setWindowWidth(800);
-    expect(box()).toMatchObject({ width: 640 });
-  });
+      setWindowWidth(800);
+      expect(box()).toMatchObject({ width: 640 });
+    },
+  );
 });

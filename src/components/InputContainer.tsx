@@ -7,21 +7,28 @@ import { focusRing } from './focusRing';
 
 export interface InputContainerProps {
   /** The text field it frames. */
-  children: ReactNode;
+  textField?: ReactNode;
+  /** Taken when no `textField` is given, so it also frames a field written as its child. */
+  children?: ReactNode;
   /** The framed field has the focus: the box shows the focus ring where the platform draws one. */
   focused?: boolean;
   testID?: string;
 }
 
 /** Frames one text field in a rounded, lightly tinted box 80% as wide as the window. */
-export function InputContainer({ children, focused = false, testID }: InputContainerProps) {
+export function InputContainer({
+  textField,
+  children,
+  focused = false,
+  testID,
+}: InputContainerProps) {
   const { width } = useWindowDimensions();
   return (
     <View
       testID={testID}
       style={[styles.box, { width: width * 0.8 }, focused && focusRing.focusedBox]}
     >
-      {children}
+      {textField ?? children}
     </View>
   );
 }

@@ -38,30 +38,35 @@ export function LoginField({
 }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <InputContainer focused={focused}>
-      <View style={styles.row}>
-        <View style={styles.icon}>
-          <Icon width={24} height={24} fill={ACCENT} color={ACCENT} />
-        </View>
-        <TextInput
-          accessibilityLabel={hint}
-          placeholder={hint}
-          placeholderTextColor="rgba(0, 0, 0, 0.6)"
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          secureTextEntry={obscure}
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          multiline={false}
-          underlineColorAndroid="transparent"
-          style={[styles.input, focusRing.input]}
-        />
-      </View>
-      {error !== null && <Text style={styles.error}>{error}</Text>}
-    </InputContainer>
+    <InputContainer
+      focused={focused}
+      textField={
+        <>
+          <View style={styles.row}>
+            <View style={styles.icon}>
+              <Icon width={24} height={24} fill={ACCENT} color={ACCENT} />
+            </View>
+            <TextInput
+              accessibilityLabel={hint}
+              placeholder={hint}
+              placeholderTextColor="rgba(0, 0, 0, 0.6)"
+              value={value}
+              onChangeText={onChangeText}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              secureTextEntry={obscure}
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              multiline={false}
+              underlineColorAndroid="transparent"
+              style={[styles.input, focusRing.input]}
+            />
+          </View>
+          {error !== null && <Text style={styles.error}>{error}</Text>}
+        </>
+      }
+    />
   );
 }
 
