@@ -325,6 +325,7 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
 
   async function startApp(
     navigationRef: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
+    partner: UserModel = userModel,
   ) {
     const messenger = createMessenger();
     // main() initialises the messenger before the root is attached.
@@ -338,7 +339,7 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
     render(
       <TestApp
         platform={clients}
-        initialScreen={{ name: 'TabsPage', params: { userModel } }}
+        initialScreen={{ name: 'TabsPage', params: { userModel: partner } }}
         navigationRef={navigationRef}
       />,
     );
@@ -362,12 +363,16 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
     expect(oneSignalDevice.externalId).toBe('ext-42');
   });
 
-  it('identifies the new partner to the messenger in place of the previous one', async () => {
-    await startApp(createRef());
+  it.each([
+    ['the new partner', 'Anna', { userId: 'Anna' }],
+    ['nobody, for a partner without a name,', '', null],
+  ])('identifies %s to the messenger in place of the previous one', async (_label, name, held) => {
+    const partner = new UserModel(200, '', new Data('ext-42', ACCESS_URL, name, 'a@example.com'));
+    await startApp(createRef(), partner);
     // The messenger's four requests each answer on a later turn.
     for (let turn = 0; turn < 4; turn += 1) await act(async () => {});
 
-    expect(intercomDevice.registered).toEqual({ userId: 'Anna' });
+    expect(intercomDevice.registered).toEqual(held);
     expect(jest.mocked(console.error)).not.toHaveBeenCalled();
   });
 });

@@ -63,15 +63,17 @@ it('does not wait for the messenger login', async () => {
   login.resolve();
 });
 
-it('skips the messenger login for an empty name and checks as usual', async () => {
+it('starts the messenger login with an empty name too and checks as usual', async () => {
   platform.permissions.status = 'denied';
 
   await run('');
 
   expect(platform.log.names()).toEqual([
+    'messenger.loginUser',
     'permissions.notificationStatus',
     'permissions.requestNotificationPolicyAccess',
   ]);
+  expect(platform.log.of('messenger', 'loginUser')[0].args).toEqual(['']);
 });
 
 it('reports failed login and request without stopping the check', async () => {

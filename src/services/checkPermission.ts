@@ -12,13 +12,11 @@ export async function checkPermission(
   permissions: Permissions,
   userModel: UserModel,
 ): Promise<void> {
-  const name = userModel.data.name;
-  // The messenger refuses an empty user id: there is nobody to identify.
-  if (name !== '') {
-    messenger.loginUser(name).catch((error: unknown) => {
-      console.error('Messenger login failed', error);
-    });
-  }
+  // Started with an empty name too: the messenger then identifies nobody, and lets go of the
+  // partner it held, whose conversations the new one must not see.
+  messenger.loginUser(userModel.data.name).catch((error: unknown) => {
+    console.error('Messenger login failed', error);
+  });
 
   const status = await permissions.notificationStatus();
   if (status === 'granted') return;
