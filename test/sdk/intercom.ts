@@ -24,6 +24,12 @@ export interface RegisteredUser {
   email?: string;
 }
 
+/** The API key each platform's SDK takes (lib/module/index.js, Intercom.initialize). */
+const KEY_RULES: Record<DevicePlatform, { prefix: string; minLength: number }> = {
+  ios: { prefix: 'ios_sdk-', minLength: 48 },
+  android: { prefix: 'android_sdk-', minLength: 52 },
+};
+
 /** Android's refusal of a login while a user is registered (the issue, from the device). */
 export const ALREADY_REGISTERED = new IntercomError(
   '3002',
@@ -67,6 +73,19 @@ class IntercomDevice {
   }
 
   async initialize(apiKey: string, appId: string): Promise<boolean> {
+    // The package's JS layer refuses these before the native call, with plain errors
+    // (lib/module/index.js, Intercom.initialize).
+    if (apiKey.trim() === '') throw new Error('Intercom: apiKey is required and must be a string');
+    if (appId.trim() === '') throw new Error('Intercom: appId is required and must be a string');
+    const rules = KEY_RULES[this.platform];
+    if (!apiKey.startsWith(rules.prefix)) {
+      throw new Error(`Intercom: ${this.platform} API key must start with "${rules.prefix}"`);
+    }
+    if (apiKey.length < rules.minLength) {
+      throw new Error(
+        `Intercom: ${this.platform} API key must be at least ${rules.minLength} characters long`,
+      );
+    }
     await this.call('initialize');
     // IntercomModule.java / .m initialize: an exception becomes a rejection with code 111.
     if (apiKey === '' || appId === '') throw new IntercomError('111', 'initialize error');

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { intercomAndroidApiKey, intercomAppId, intercomIosApiKey } from '@/config';
 
 import { intercomDevice as device, type RegisteredUser } from '../../../test/sdk/intercom';
-import { DEVICE_PLATFORMS } from '../../../test/sdk/platform';
+import { DEVICE_PLATFORMS, runAs } from '../../../test/sdk/platform';
 /* eslint-disable import/no-duplicates -- the lint resolver maps './index' to the web file too */
 import { createMessenger } from './index';
 import { createMessenger as createWebMessenger } from './index.web';
@@ -32,14 +32,23 @@ it.each([
 
 it('passes a failed initialisation on to its caller', async () => {
   device.reset('android');
+  const restore = runAs('android');
   const failure = new Error('Intercom: appId is required');
   device.failures.set('initialize', failure);
 
   await expect(createMessenger().initialize()).rejects.toBe(failure);
+  restore();
 });
 
 describe.each(DEVICE_PLATFORMS)('identifying the partner (%s)', (platform) => {
   const ann: RegisteredUser = { userId: 'Ann' };
+  let restorePlatform: () => void;
+
+  beforeEach(() => {
+    restorePlatform = runAs(platform);
+  });
+
+  afterEach(() => restorePlatform());
 
   async function start(registered: RegisteredUser | null) {
     device.reset(platform, registered);
@@ -131,11 +140,13 @@ describe.each(DEVICE_PLATFORMS)('identifying the partner (%s)', (platform) => {
 
 it('presents the messenger', async () => {
   device.reset('android');
+  const restore = runAs('android');
   const messenger = createMessenger();
   await messenger.initialize();
   await messenger.present();
 
   expect(device.calls).toEqual(['initialize', 'present']);
+  restore();
 });
 
 it('on the web logs one line per operation and calls no SDK', async () => {
