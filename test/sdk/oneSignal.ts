@@ -7,6 +7,8 @@
 // the platform). Every rule below names where it comes from. The JavaScript layer is modelled
 // after node_modules/react-native-onesignal/dist/index.js (listener lists, which calls reach
 // native code), the native side after android/.../RNOneSignal.java and ios/RCTOneSignal/*.
+import { Linking } from 'react-native';
+
 import type { DevicePlatform } from './platform';
 
 type Listener = (payload: unknown) => void;
@@ -34,7 +36,18 @@ class OneSignalDevice {
   consentRequired = false;
   consentGiven = false;
   externalId: string | null = null;
+  /** Logins the SDK refused because required consent was not in place yet. */
+  readonly droppedLogins: string[] = [];
+  /** Whether the app holds the notification permission. */
+  notificationPermission = false;
+  /** Notification-permission prompts shown to the partner (system prompt or settings dialog). */
+  permissionPrompts = 0;
+  private optedOut = false;
   private initialised = false;
+  /** Bumped by reset: work queued for an earlier device does nothing. */
+  private generation = 0;
+  private mainQueue: (() => void)[] = [];
+  private mainQueueScheduled = false;
   private listeners = new Map<string, Listener[]>();
   private nativeListeners = new Set<string>();
   private queuedClicks: NotificationPayload[] = [];
@@ -48,7 +61,21 @@ class OneSignalDevice {
     this.consentRequired = false;
     this.consentGiven = false;
     this.externalId = null;
+    this.droppedLogins.length = 0;
+    this.notificationPermission = false;
+    this.permissionPrompts = 0;
+    this.optedOut = false;
     this.initialised = false;
+    this.generation += 1;
+    this.mainQueue = [];
+    this.mainQueueScheduled = false;
+    // RCTLinkingManager.mm declares the main queue as its methodQueue: on iOS its replies
+    // come after every block queued there before them. Android's answers come from elsewhere.
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockImplementation(() =>
+        this.platform === 'ios' ? this.replyOnMainQueue(null) : Promise.resolve(null),
+      );
     this.listeners.clear();
     this.nativeListeners.clear();
     this.queuedClicks = [];
@@ -161,6 +188,12 @@ class OneSignalDevice {
    */
   login(externalId: string): void {
     this.native('login');
+    // iOS: a login made while required consent is not in place is dropped by the SDK (the
+    // stated SDK behaviour); RCTOneSignalEventEmitter.mm login runs on the method queue at once.
+    if (this.platform === 'ios' && this.consentRequired && !this.consentGiven) {
+      this.droppedLogins.push(externalId);
+      return;
+    }
     if (this.externalId === externalId) return;
     this.externalId = externalId;
     this.pendingUserChange = externalId;
@@ -174,22 +207,110 @@ class OneSignalDevice {
 
   setConsentGiven(granted: boolean): void {
     this.calls.push('setConsentGiven');
-    this.consentGiven = granted;
-    this.flushUserChange();
+    const apply = () => {
+      this.consentGiven = granted;
+      this.flushUserChange();
+    };
+    // RNOneSignal.java setPrivacyConsentGiven: applied at once, on the thread login runs on.
+    if (this.platform === 'android') apply();
+    // RCTOneSignalEventEmitter.mm setPrivacyConsentGiven: dispatch_async to the main queue.
+    else void this.onMethodQueue(() => this.onMainQueue(apply));
   }
 
   getExternalId(): Promise<string | null> {
     this.native('User.getExternalId');
-    // RNOneSignal.java getExternalId: an empty id resolves as null.
-    return Promise.resolve(this.externalId === '' ? null : this.externalId);
+    // RNOneSignal.java / RCTOneSignalEventEmitter.mm getExternalId: an empty id resolves as null.
+    return this.reply(() => (this.externalId === '' ? null : this.externalId));
+  }
+
+  /** RNOneSignal.java / RCTOneSignalEventEmitter.mm hasNotificationPermission. */
+  hasNotificationPermission(): Promise<boolean> {
+    this.native('Notifications.hasNotificationPermission');
+    return this.reply(() => this.notificationPermission);
+  }
+
+  /** Opted in means permitted and not opted out (getOptedInAsync in dist/index.d.ts). */
+  getOptedIn(): Promise<boolean> {
+    this.native('User.pushSubscription.getOptedIn');
+    return this.reply(() => this.notificationPermission && !this.optedOut);
+  }
+
+  /** optIn() prompts for a missing permission ("If needed, this method will prompt the user"). */
+  optIn(): void {
+    this.native('User.pushSubscription.optIn');
+    if (!this.notificationPermission) this.permissionPrompts += 1;
+    this.optedOut = false;
+  }
+
+  optOut(): void {
+    this.native('User.pushSubscription.optOut');
+    this.optedOut = true;
+  }
+
+  /**
+   * A promise method's reply. iOS runs the module's methods on one serial queue shared by
+   * modules without a methodQueue (RCTTurboModuleManager.mm _sharedModuleQueue), after the
+   * call has returned; Android answers on the thread every call runs on, in order.
+   */
+  private reply<T>(value: () => T): Promise<T> {
+    return this.platform === 'ios' ? this.onMethodQueue(value) : Promise.resolve(value());
+  }
+
+  private onMethodQueue<T>(task: () => T): Promise<T> {
+    const generation = this.generation;
+    return new Promise<T>((resolve) => {
+      void Promise.resolve().then(() => {
+        if (generation === this.generation) resolve(task());
+      });
+    });
+  }
+
+  /**
+   * The iOS main queue: FIFO, and it runs on a later turn unless a reply queued behind its
+   * blocks is waited for (that reply comes only after they have run).
+   */
+  private onMainQueue(task: () => void): void {
+    this.mainQueue.push(task);
+    if (this.mainQueueScheduled) return;
+    this.mainQueueScheduled = true;
+    const generation = this.generation;
+    setImmediate(() => {
+      if (generation !== this.generation) return;
+      this.mainQueueScheduled = false;
+      this.runMainQueue(null);
+    });
+  }
+
+  private replyOnMainQueue<T>(value: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const task = () => resolve(value);
+      this.mainQueue.push(task);
+      const generation = this.generation;
+      void Promise.resolve().then(() => {
+        if (generation === this.generation) this.runMainQueue(task);
+      });
+    });
+  }
+
+  /** Runs queued blocks in order, through `last` (or all of them). */
+  private runMainQueue(last: (() => void) | null): void {
+    if (last !== null && !this.mainQueue.includes(last)) return;
+    while (this.mainQueue.length > 0) {
+      const task = this.mainQueue.shift() as () => void;
+      task();
+      if (task === last) return;
+    }
   }
 
   private flushUserChange(): void {
     const id = this.pendingUserChange;
     if (id === null || (this.consentRequired && !this.consentGiven)) return;
     this.pendingUserChange = null;
+    // RNUtils.java convertUserStateToMap / RCTOneSignal.mm onUserStateDidChange: an empty
+    // external id is sent as null.
+    const externalId = id === '' ? null : id;
     void Promise.resolve().then(() =>
-      this.dispatch('User.change', { current: { externalId: id, onesignalId: `os-${id}` } }),
+      this.dispatch('User.change', { current: { externalId, onesignalId: `os-${id}` } }),
     );
   }
 
@@ -230,11 +351,15 @@ export const oneSignalModule = {
       setLogLevel: () => void device.calls.push('Debug.setLogLevel'),
       setAlertLevel: () => void device.calls.push('Debug.setAlertLevel'),
     },
-    Notifications: namespace('Notifications', {
-      click: 'Notifications.addNotificationClickListener',
-      foregroundWillDisplay: 'Notifications.addNotificationForegroundLifecycleListener',
-      permissionChange: 'Notifications.addPermissionObserver',
-    }),
+    Notifications: {
+      ...namespace('Notifications', {
+        click: 'Notifications.addNotificationClickListener',
+        foregroundWillDisplay: 'Notifications.addNotificationForegroundLifecycleListener',
+        permissionChange: 'Notifications.addPermissionObserver',
+      }),
+      // dist/index.js: an async function, so a native throw arrives as a rejection.
+      getPermissionAsync: async () => device.hasNotificationPermission(),
+    },
     InAppMessages: namespace('InAppMessages', {
       click: 'InAppMessages.addInAppMessageClickListener',
       willDisplay: 'InAppMessages.addInAppMessagesLifecycleListener',
@@ -244,13 +369,14 @@ export const oneSignalModule = {
     }),
     User: {
       ...namespace('User', { change: 'User.addUserStateObserver' }),
-      getExternalId: () => device.getExternalId(),
+      getExternalId: async () => device.getExternalId(),
       pushSubscription: {
         ...namespace('User.pushSubscription', {
           change: 'User.pushSubscription.addPushSubscriptionObserver',
         }),
-        optIn: () => device.native('User.pushSubscription.optIn'),
-        optOut: () => device.native('User.pushSubscription.optOut'),
+        getOptedInAsync: async () => device.getOptedIn(),
+        optIn: () => device.optIn(),
+        optOut: () => device.optOut(),
       },
     },
   },

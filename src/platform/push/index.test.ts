@@ -1,5 +1,7 @@
 import { NOT_INITIALISED, oneSignalDevice as device } from '../../../test/sdk/oneSignal';
-import { DEVICE_PLATFORMS } from '../../../test/sdk/platform';
+import { OneSignal } from 'react-native-onesignal';
+
+import { DEVICE_PLATFORMS, runAs, type DevicePlatform } from '../../../test/sdk/platform';
 /* eslint-disable import/no-duplicates -- the lint resolver maps './index' to the web file too */
 import { createPushClient } from './index';
 import { createPushClient as createWebPushClient } from './index.web';
@@ -14,11 +16,18 @@ jest.mock(
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let push: PushClient;
+let restorePlatform: () => void;
 
-beforeEach(() => {
-  device.reset('android');
+/** A fresh device of the platform, and Platform.OS to match. */
+function startAs(platform: DevicePlatform) {
+  restorePlatform?.();
+  restorePlatform = runAs(platform);
+  device.reset(platform);
   push = createPushClient();
-});
+}
+
+beforeEach(() => startAs('android'));
+afterEach(() => restorePlatform());
 
 /** Every handler kind, each recording what it is given under its kind's name. */
 function recordingHandlers(into: [string, unknown][]): PushHandlers {
@@ -113,8 +122,7 @@ describe('before the app id (Android throws for namespace calls until initialize
 
 describe.each(DEVICE_PLATFORMS)('once initialised (%s)', (platform) => {
   beforeEach(async () => {
-    device.reset(platform);
-    push = createPushClient();
+    startAs(platform);
     await push.setAppId('app-id');
   });
 
@@ -134,15 +142,50 @@ describe.each(DEVICE_PLATFORMS)('once initialised (%s)', (platform) => {
     expect(device.consentGiven).toBe(true);
   });
 
-  it('opts in for disablePush(false), out for true, and makes no call for launch URLs', () => {
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  it.each([
+    ['without the permission', false, false, []],
+    ['already opted in', true, false, []],
+    ['opted out with the permission', true, true, ['User.pushSubscription.optIn']],
+  ])(
+    'never prompts for the permission on disablePush(false): %s',
+    async (_case, permitted, optedOut, sent) => {
+      device.notificationPermission = permitted;
+      if (optedOut) push.disablePush(true);
+      device.calls.length = 0;
+
+      push.disablePush(false);
+      await flush();
+
+      expect(device.calls).toEqual([
+        'Notifications.hasNotificationPermission',
+        'User.pushSubscription.getOptedIn',
+        ...sent,
+      ]);
+      expect(device.permissionPrompts).toBe(0);
+      expect(device.fatal).toEqual([]);
+    },
+  );
+
+  it('sends nothing for disablePush(false) when a read fails, and logs the failure', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('read refused');
+    jest.spyOn(device, 'getOptedIn').mockRejectedValueOnce(failure);
+    device.notificationPermission = true;
+    push.disablePush(true);
+
     push.disablePush(false);
+    await flush();
+
+    expect(device.calls).not.toContain('User.pushSubscription.optIn');
+    expect(error).toHaveBeenCalledWith('Push client: enabling push failed', failure);
+  });
+
+  it('opts out for disablePush(true), and ignores the launch-URL switch without a line', () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     push.disablePush(true);
     push.setLaunchURLsInApp(false);
-    expect(device.calls.slice(1)).toEqual([
-      'User.pushSubscription.optIn',
-      'User.pushSubscription.optOut',
-    ]);
+    expect(device.calls.slice(1)).toEqual(['User.pushSubscription.optOut']);
+    expect(debug).not.toHaveBeenCalled();
   });
 
   it('attaches a handler at once and replaces the listener of its kind', () => {
@@ -289,6 +332,38 @@ describe('setExternalUserId', () => {
     expect(second.settled).toBe('resolved');
   });
 
+  it.each([
+    ['another id', 'ext-1'],
+    ['none', null],
+  ])(
+    'confirms an empty id, which the bridges report as null, when the SDK held %s',
+    async (_case, held) => {
+      if (held !== null) await push.setExternalUserId(held);
+
+      await push.setExternalUserId('');
+
+      expect(device.externalId).toBe('');
+      expect(device.listenerCount('User.change')).toBe(0);
+    },
+  );
+
+  it.each(DEVICE_PLATFORMS)(
+    'confirms the first sign-in after install on %s, once consent is in place',
+    async (platform) => {
+      startAs(platform);
+      push.setConsentRequired(true);
+      await push.setAppId('app-id');
+      await push.setConsentGiven(true);
+
+      const state = track(push.setExternalUserId('ext-1'));
+      await flush();
+
+      expect(device.droppedLogins).toEqual([]);
+      expect(device.externalId).toBe('ext-1');
+      expect(state.settled).toBe('resolved');
+    },
+  );
+
   it('rejects when login throws and leaves no listener behind', async () => {
     jest.spyOn(device, 'login').mockImplementationOnce(() => {
       throw new Error('native module missing');
@@ -298,10 +373,31 @@ describe('setExternalUserId', () => {
   });
 });
 
-it('the strict fake itself throws for a namespace call before initialize on Android', () => {
-  push = createPushClient();
-  expect(() => push.disablePush(false)).toThrow(NOT_INITIALISED);
-  expect(device.fatal).toHaveLength(1);
+describe('the strict fake itself', () => {
+  it('throws for a namespace call before initialize on Android', () => {
+    expect(() => push.disablePush(true)).toThrow(NOT_INITIALISED);
+    expect(device.fatal).toHaveLength(1);
+  });
+
+  it('shows the permission prompt for optIn() without the permission', () => {
+    OneSignal.initialize('app-id');
+    OneSignal.User.pushSubscription.optIn();
+    expect(device.permissionPrompts).toBe(1);
+  });
+
+  it('drops an iOS login sent before the consent block has run on the main queue', async () => {
+    startAs('ios');
+    OneSignal.setConsentRequired(true);
+    OneSignal.initialize('app-id');
+    OneSignal.setConsentGiven(true);
+    await OneSignal.User.getExternalId();
+    OneSignal.login('ext-1');
+    await flush();
+
+    expect(device.droppedLogins).toEqual(['ext-1']);
+    expect(device.externalId).toBeNull();
+    expect(device.consentGiven).toBe(true);
+  });
 });
 
 describe('web twin', () => {

@@ -1,3 +1,4 @@
+import { Linking, Platform } from 'react-native';
 import {
   LogLevel,
   OneSignal,
@@ -13,7 +14,6 @@ import {
   type UserChangedState,
 } from 'react-native-onesignal';
 
-import { devlog } from '../devlog';
 import type {
   AdditionalData,
   PushClient,
@@ -148,6 +148,29 @@ async function currentExternalId(): Promise<string | null> {
 }
 
 /**
+ * Resolves once consent given just before is in place on iOS. There the bridge passes
+ * setConsentGiven from the serial queue its methods run on to the main queue, while login
+ * runs on that serial queue straight away, and the SDK drops a login made while required
+ * consent is not in place. A reply through the serial queue shows the hand-over has happened;
+ * a reply through the main queue (Linking's method queue) then shows the consent block has
+ * run: both queues are FIFO. Android applies consent in order with login.
+ */
+async function consentInPlace(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
+  await OneSignal.User.getExternalId().catch(() => null);
+  await Linking.getInitialURL().catch(() => null);
+}
+
+/** Opts the push subscription back in only where that cannot bring up the permission prompt. */
+async function optInWithoutPrompt(): Promise<void> {
+  const [permitted, optedIn] = await Promise.all([
+    OneSignal.Notifications.getPermissionAsync(),
+    OneSignal.User.pushSubscription.getOptedInAsync(),
+  ]);
+  if (permitted && !optedIn) OneSignal.User.pushSubscription.optIn();
+}
+
+/**
  * The OneSignal push client (react-native-onesignal 5). Make one per process: the SDK's
  * listeners are global.
  */
@@ -193,21 +216,25 @@ export function createPushClient(): PushClient {
       for (const attachHeld of waiting) attachHeld();
     },
 
-    setLaunchURLsInApp(inApp) {
-      // v5 has no such switch; its default already opens launch URLs outside the app.
-      devlog(`push: setLaunchURLsInApp(${inApp}) has no OneSignal v5 call; ignored`);
-    },
+    // v5 has no such switch; its default already opens launch URLs outside the app.
+    setLaunchURLsInApp() {},
 
     disablePush(disabled) {
       if (disabled) {
         OneSignal.User.pushSubscription.optOut();
-      } else {
-        OneSignal.User.pushSubscription.optIn();
+        return;
       }
+      // v5's optIn() asks for the notification permission when it is missing, and this app
+      // never asks for it. A subscription that has the permission is opted in already unless
+      // it was opted out, so mostly nothing is sent.
+      optInWithoutPrompt().catch((error: unknown) => {
+        console.error('Push client: enabling push failed', error);
+      });
     },
 
     async setConsentGiven(granted) {
       OneSignal.setConsentGiven(granted);
+      await consentInPlace();
     },
 
     /**
@@ -222,7 +249,8 @@ export function createPushClient(): PushClient {
       return new Promise<void>((resolve, reject) => {
         let settled = false;
         const listener = (event: UserChangedState) => {
-          if (event?.current?.externalId === externalId) finish(resolve);
+          // Both bridges report an empty external id as null.
+          if ((event?.current?.externalId ?? '') === externalId) finish(resolve);
         };
         const entry = { cancel: (reason: Error) => finish(() => reject(reason)) };
         function finish(settle: () => void) {
@@ -243,7 +271,7 @@ export function createPushClient(): PushClient {
             finish(() => reject(error));
             return;
           }
-          if (before === externalId) finish(resolve);
+          if ((before ?? '') === externalId) finish(resolve);
         });
       });
     },
