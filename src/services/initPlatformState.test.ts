@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { PUSH_HANDLER_KINDS, type PushHandlers } from '@/platform/push/types';
 
 import { oneSignalDevice as device } from '../../test/sdk/oneSignal';
-import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
+import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 
 import { checkPermission } from './checkPermission';
 import { initPlatformState } from './initPlatformState';
@@ -321,10 +321,15 @@ describe('the handlers', () => {
 });
 
 describe.each(DEVICE_PLATFORMS)('over the OneSignal SDK as %s runs it', (platform) => {
+  let restorePlatform: () => void;
+
   beforeEach(() => {
     device.reset(platform);
+    restorePlatform = runAs(platform);
     jest.spyOn(console, 'debug').mockImplementation(() => {});
   });
+
+  afterEach(() => restorePlatform());
 
   it('runs the whole sequence without a native exception and sets the id', async () => {
     const push = createPushClient();
