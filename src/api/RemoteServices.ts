@@ -110,20 +110,16 @@ export class RemoteServices {
    * Posts `fields` as a form to the partner-access endpoint and hands back the reply whatever its
    * status. Redirects are not followed: a 3xx is handed back as it is (a browser reports a manual
    * redirect as status 0). The body is read up to MAX_REPLY_BYTES. Fails on a transport error, on
-   * a longer body (ReplyTooLargeError) or when the time limit (its own, or the caller's
-   * `deadline`) passes first (RequestTimeoutError).
+   * a longer body (ReplyTooLargeError) or when its time limit passes first (RequestTimeoutError).
    */
-  static async apiRequestPost(
-    fields: Record<string, string>,
-    deadline?: Deadline,
-  ): Promise<ApiReply> {
-    const limit = deadline ?? startDeadline();
+  static async apiRequestPost(fields: Record<string, string>): Promise<ApiReply> {
+    const limit = startDeadline();
     try {
       return await limit.race(post(fields, limit));
     } catch (error) {
       throw failure(error, limit);
     } finally {
-      if (!deadline) limit.dispose();
+      limit.dispose();
     }
   }
 
