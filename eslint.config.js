@@ -36,4 +36,21 @@ module.exports = defineConfig([
     plugins: { app: { rules: { 'no-console-aliasing': noConsoleAliasing } } },
     rules: { 'app/no-console-aliasing': 'error' },
   },
+  {
+    // The platform layer wraps SDKs and nothing else: features, screens and UI build on it.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/components/*', '@/features/*', '@/pages/*', '@/services/*'],
+              message: 'src/platform/ imports no app, feature, screen or component code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

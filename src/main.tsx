@@ -3,12 +3,16 @@ import React from 'react';
 import { createEntryGate, type EntryGate } from '@/app/entryGate';
 import { MyApp } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
+import { appLockAfterMs, appLockMode } from '@/config';
+import { AppLockProvider, createAppLock, type AppLock } from '@/features/appLock';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 
 export const entryGate = createEntryGate();
 
 export interface MainOptions {
   clients: PlatformClients;
+  /** The app lock; by default one over the clients with the build's lock settings. */
+  appLock?: AppLock;
   gate?: EntryGate;
   /** Called once the root is attached (hides the native splash on a device). */
   onAttached?: () => void;
@@ -18,7 +22,17 @@ export interface MainOptions {
  * Process entry: initialise the messenger and wait for it, then attach the restartable root.
  * Runs once per process; a restart of the root does not come back here.
  */
-export async function main({ clients, gate = entryGate, onAttached }: MainOptions): Promise<void> {
+export async function main({
+  clients,
+  appLock = createAppLock({
+    mode: appLockMode,
+    afterMs: appLockAfterMs,
+    deviceAuth: clients.deviceAuth,
+    appState: clients.appState,
+  }),
+  gate = entryGate,
+  onAttached,
+}: MainOptions): Promise<void> {
   try {
     await clients.messenger.initialize();
   } catch (error) {
@@ -27,9 +41,11 @@ export async function main({ clients, gate = entryGate, onAttached }: MainOption
   }
   gate.attach(
     <PlatformProvider clients={clients}>
-      <RestartableRoot>
-        <MyApp />
-      </RestartableRoot>
+      <AppLockProvider lock={appLock}>
+        <RestartableRoot>
+          <MyApp />
+        </RestartableRoot>
+      </AppLockProvider>
     </PlatformProvider>,
   );
   onAttached?.();

@@ -1,10 +1,11 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { MyApp, type InitialScreen } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import type { RootStackParamList } from '@/app/routes';
+import { AppLockProvider, createAppLock, type AppLock } from '@/features/appLock';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 import { createFakePlatform } from '@/platform/testing';
 
@@ -19,27 +20,40 @@ export const TEST_METRICS: Metrics = {
  */
 export function TestApp({
   platform = createFakePlatform(),
+  appLock,
   initialScreen,
   navigationRef,
   metrics = TEST_METRICS,
 }: {
   platform?: PlatformClients;
+  /** The app lock (see src/features/appLock/testing.ts); off unless given. */
+  appLock?: AppLock;
   /** The window's frame and safe-area insets. */
   metrics?: Metrics;
   initialScreen?: InitialScreen;
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
+  const [offLock] = useState(() =>
+    createAppLock({
+      mode: 'off',
+      afterMs: 0,
+      deviceAuth: platform.deviceAuth,
+      appState: platform.appState,
+    }),
+  );
   return (
     <PlatformProvider clients={platform}>
-      <RestartableRoot>
-        {(generation) => (
-          <MyApp
-            initialScreen={generation === 0 ? initialScreen : undefined}
-            initialMetrics={metrics}
-            navigationRef={navigationRef}
-          />
-        )}
-      </RestartableRoot>
+      <AppLockProvider lock={appLock ?? offLock}>
+        <RestartableRoot>
+          {(generation) => (
+            <MyApp
+              initialScreen={generation === 0 ? initialScreen : undefined}
+              initialMetrics={metrics}
+              navigationRef={navigationRef}
+            />
+          )}
+        </RestartableRoot>
+      </AppLockProvider>
     </PlatformProvider>
   );
 }

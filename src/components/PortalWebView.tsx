@@ -22,8 +22,8 @@ import type {
 
 import { isDevelopment } from '@/config';
 import { devlog } from '@/platform/devlog';
-import { FileDownloadContext } from '@/services/downloads/fileDownloadContext';
 
+import { FileDownloadContext } from './fileDownloadContext';
 import { linkKind, newWindowDestination, openDownload, openExternally } from './externalLinks';
 import { PageLoadError } from './PageLoadError';
 import {

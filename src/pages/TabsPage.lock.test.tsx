@@ -12,6 +12,7 @@ import {
   resetPreferenceStoreForTesting,
   setPreferenceBackend,
 } from '@/platform/preferences';
+import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
 import { TestApp } from '../../test/TestApp';
@@ -29,12 +30,14 @@ const userModel = new UserModel(
 const MINUTE = 60_000;
 
 let platform: FakePlatform;
+let lock: TestAppLock;
 
 function renderTabs(restored: boolean) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <TestApp
       platform={platform}
+      appLock={lock.appLock}
       initialScreen={{ name: 'TabsPage', params: { userModel, restored } }}
       navigationRef={navigation}
     />,
@@ -53,7 +56,7 @@ async function away(ms: number) {
     platform.appState.set('inactive');
     platform.appState.set('background');
   });
-  platform.clock.now += ms;
+  lock.clock.now += ms;
   await act(async () => {
     platform.appState.set('active');
   });
@@ -65,7 +68,8 @@ const homeWebViews = () => webViews.mounts('home-web-view');
 beforeEach(() => {
   jest.useFakeTimers();
   webViews.reset();
-  platform = createFakePlatform({ appLock: { mode: 'device', afterMs: 5 * MINUTE } });
+  platform = createFakePlatform();
+  lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -152,6 +156,7 @@ it('shows the portal on a device with no passcode, and logs why', async () => {
 
 it('changes nothing when the lock is off', async () => {
   platform = createFakePlatform();
+  lock = createTestAppLock(platform);
   renderTabs(true);
   await flush();
   await away(60 * MINUTE);
@@ -189,7 +194,7 @@ it('asks after the splash screen restores a saved sign-in', async () => {
       email: 'anna@example.com',
     }),
   );
-  render(<TestApp platform={platform} />);
+  render(<TestApp platform={platform} appLock={lock.appLock} />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS);
   });

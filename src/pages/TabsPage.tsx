@@ -9,11 +9,11 @@ import type { ScreenProps } from '@/app/routes';
 import { useSnackBarBottomInset } from '@/app/snackbars';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { WHITE } from '@/app/theme';
-import { AppLockCover } from '@/components/AppLockCover';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
+import { AppLockCover, useAppLock } from '@/features/appLock';
+import { InAppDownloads } from '@/features/downloads';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { checkPermission } from '@/services/checkPermission';
-import { InAppDownloads } from '@/services/downloads/InAppDownloads';
 import { initPlatformState } from '@/services/initPlatformState';
 import type { TabsScreenContext } from '@/services/tabsScreen';
 
@@ -38,7 +38,8 @@ function reportFailure(what: string) {
 /** The signed-in partner's main screen: Home and Chat behind a bottom bar, both kept alive. */
 export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   const { userModel, restored = false } = route.params;
-  const { push, messenger, permissions, appLock } = usePlatform();
+  const { push, messenger, permissions } = usePlatform();
+  const appLock = useAppLock();
   const [selectedTabIndex, setSelectedTabIndex] = useState(HOME_TAB);
   // A notification page on top takes the focus, and with it the back button.
   const isFocused = useIsFocused();

@@ -10,9 +10,9 @@ import {
   type NavigationRequest,
   type WebController,
 } from '@/components/PortalWebView';
-import { AppLockCover } from '@/components/AppLockCover';
 import { ProgressStrip } from '@/components/ProgressStrip';
-import { InAppDownloads } from '@/services/downloads/InAppDownloads';
+import { AppLockCover } from '@/features/appLock';
+import { InAppDownloads } from '@/features/downloads';
 
 import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { useStableCallback } from './portal/useStableCallback';

@@ -1,7 +1,5 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppLock } from '@/services/appLock/appLock';
-
 import type { AppStateSource } from './appState/types';
 import type { CookieJar } from './cookies/types';
 import type { DeviceAuth } from './deviceAuth/types';
@@ -21,8 +19,6 @@ export interface PlatformClients {
   share: ShareSheet;
   deviceAuth: DeviceAuth;
   appState: AppStateSource;
-  /** The app lock over the two clients above, with the build's lock settings. */
-  appLock: AppLock;
 }
 
 const PlatformContext = createContext<PlatformClients | null>(null);

@@ -1,6 +1,3 @@
-import { appLockAfterMs, appLockMode } from '@/config';
-import { createAppLock } from '@/services/appLock/appLock';
-
 import { createAppStateSource } from './appState';
 import { createCookieJar } from './cookies';
 import { createDeviceAuth } from './deviceAuth';
@@ -13,8 +10,6 @@ import { createShareSheet } from './sharing';
 
 /** The process-wide clients; main() makes them once. */
 export function createPlatformClients(): PlatformClients {
-  const deviceAuth = createDeviceAuth();
-  const appState = createAppStateSource();
   return {
     push: createPushClient(),
     messenger: createMessenger(),
@@ -22,8 +17,7 @@ export function createPlatformClients(): PlatformClients {
     cookies: createCookieJar(),
     files: createDownloadFiles(),
     share: createShareSheet(),
-    deviceAuth,
-    appState,
-    appLock: createAppLock({ mode: appLockMode, afterMs: appLockAfterMs, deviceAuth, appState }),
+    deviceAuth: createDeviceAuth(),
+    appState: createAppStateSource(),
   };
 }

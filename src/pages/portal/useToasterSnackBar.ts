@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import { useSnackBar } from '@/app/snackbars';
+import { useAppLock } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';
-import { usePlatform } from '@/platform/PlatformProvider';
 
 /** How long a portal page's message shows. */
 export const TOASTER_DURATION_MS = 1000;
@@ -15,7 +15,7 @@ export const TOASTER_DURATION_MS = 1000;
  */
 export function useToasterSnackBar(): (text: string) => void {
   const { showSnackBar } = useSnackBar();
-  const { appLock } = usePlatform();
+  const appLock = useAppLock();
   return useCallback(
     (text: string) => {
       const { locked, hidden } = appLock.getSnapshot();

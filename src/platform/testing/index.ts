@@ -1,6 +1,3 @@
-import type { AppLockMode } from '@/config';
-import { createAppLock } from '@/services/appLock/appLock';
-
 import type { PlatformClients } from '../PlatformProvider';
 import { CallLog } from './callLog';
 import { FakeAppState } from './FakeAppState';
@@ -33,22 +30,11 @@ export interface FakePlatform extends PlatformClients {
   share: FakeShareSheet;
   deviceAuth: FakeDeviceAuth;
   appState: FakeAppState;
-  /** The clock the app lock reads (ms); tests move it. */
-  clock: { now: number };
-}
-
-export interface FakePlatformOptions {
-  /** The app lock's build settings; off unless given. */
-  appLock?: { mode: AppLockMode; afterMs: number };
 }
 
 /** A full set of fake clients sharing one call log. */
-export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+export function createFakePlatform(): FakePlatform {
   const log = new CallLog();
-  const deviceAuth = new FakeDeviceAuth(log);
-  const appState = new FakeAppState();
-  const clock = { now: 1_000_000 };
-  const lock = options.appLock ?? { mode: 'off', afterMs: 300_000 };
   return {
     log,
     push: new FakePushClient(log),
@@ -57,15 +43,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     cookies: new FakeCookieJar(log),
     files: new FakeDownloadFiles(log),
     share: new FakeShareSheet(log),
-    deviceAuth,
-    appState,
-    clock,
-    appLock: createAppLock({
-      ...lock,
-      deviceAuth,
-      appState,
-      now: () => clock.now,
-      log: (line) => log.record('appLock', 'log', [line]),
-    }),
+    deviceAuth: new FakeDeviceAuth(log),
+    appState: new FakeAppState(),
   };
 }

@@ -2,10 +2,10 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { WHITE } from '@/app/theme';
-import { usePlatform } from '@/platform/PlatformProvider';
+import { RoundedButton } from '@/components/RoundedButton';
 
-import Logo from '../../assets/logo.svg';
-import { RoundedButton } from './RoundedButton';
+import Logo from '../../../assets/logo.svg';
+import { useAppLock } from './AppLockProvider';
 
 const LOGO_WIDTH = 200;
 
@@ -15,7 +15,7 @@ const LOGO_WIDTH = 200;
  * never instead of it: the web view underneath keeps its page.
  */
 export function AppLockCover() {
-  const { appLock } = usePlatform();
+  const appLock = useAppLock();
   const { locked, hidden, authenticating } = useSyncExternalStore(
     appLock.subscribe,
     appLock.getSnapshot,

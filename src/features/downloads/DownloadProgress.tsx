@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT } from '@/app/theme';
-import { progressText, type ProgressStore } from '@/services/downloads/progressStore';
+import { progressText, type ProgressStore } from './progressStore';
 
 /** A snack bar's content while a file downloads. */
 export function DownloadProgress({ store }: { store: ProgressStore }) {

@@ -2,13 +2,13 @@ import React, { useCallback, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
-import { DownloadProgress } from '@/components/DownloadProgress';
+import { FileDownloadContext } from '@/components/fileDownloadContext';
 import { portalBaseUrl } from '@/config';
 import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
+import { DownloadProgress } from './DownloadProgress';
 import { downloadAndShare, outcomeMessage } from './downloadFile';
-import { FileDownloadContext } from './fileDownloadContext';
 import { createProgressStore } from './progressStore';
 
 /** Files that arrive sooner than this show no progress at all. */
