@@ -85,6 +85,21 @@ class OneSignalDevice {
     this.pendingUserChange = null;
   }
 
+  /**
+   * A new process: the JavaScript listeners and the initialisation are gone; what the SDK keeps
+   * on the device (external id, consent, the system's permission) stays.
+   */
+  restartApp(): void {
+    this.calls.length = 0;
+    this.initialised = false;
+    this.generation += 1;
+    this.mainQueue = [];
+    this.mainQueueScheduled = false;
+    this.listeners.clear();
+    this.nativeListeners.clear();
+    this.pendingUserChange = null;
+  }
+
   /** JavaScript listeners on one channel, e.g. `Notifications.click`. */
   listenerCount(channel: string): number {
     return (this.listeners.get(channel) ?? []).length;
