@@ -137,7 +137,11 @@ describe.each(DEVICE_PLATFORMS)('once initialised (%s)', (platform) => {
   });
 
   it('keeps the native log silent in a release build', () => {
-    const dev = jest.replaceProperty(globalThis as { __DEV__: boolean }, '__DEV__', false);
+    const dev = jest.replaceProperty(
+      globalThis as unknown as { __DEV__: boolean },
+      '__DEV__',
+      false,
+    );
     push.setLogLevels(6, 0);
     dev.restore();
     expect(device.logLevel).toBe(0);
