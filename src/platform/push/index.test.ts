@@ -436,9 +436,14 @@ describe('the strict fake itself', () => {
     expect(device.fatal).toHaveLength(1);
   });
 
-  it('shows the permission prompt for optIn() without the permission', () => {
+  it.each([
+    ['optIn()', () => OneSignal.User.pushSubscription.optIn()],
+    ['requestPermission(false)', () => void OneSignal.Notifications.requestPermission(false)],
+  ])('shows the permission prompt for %s without the permission only', (_call, ask) => {
     OneSignal.initialize('app-id');
-    OneSignal.User.pushSubscription.optIn();
+    ask();
+    device.notificationPermission = true;
+    ask();
     expect(device.permissionPrompts).toBe(1);
   });
 

@@ -233,9 +233,9 @@ export function createPushClient(): PushClient {
         OneSignal.User.pushSubscription.optOut();
         return;
       }
-      // v5's optIn() asks for the notification permission when it is missing, and this app
-      // never asks for it. A subscription that has the permission is opted in already unless
-      // it was opted out, so mostly nothing is sent.
+      // v5's optIn() asks for the notification permission when it is missing, and the
+      // permission check has its own prompt: never a second one. A subscription that has the
+      // permission is opted in already unless it was opted out, so mostly nothing is sent.
       optInWithoutPrompt().catch((error: unknown) => {
         console.error('Push client: enabling push failed', error);
       });
