@@ -53,8 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.example.partnerapp',
     // The "P" within the adaptive icon's safe zone; the launcher's mask shapes the amber ground.
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F9B442' },
-    // Lets the app open the Do Not Disturb access screen when notifications are off.
-    permissions: ['android.permission.ACCESS_NOTIFICATION_POLICY'],
+    // None of our own: POST_NOTIFICATIONS comes from the OneSignal SDK's manifest, and the app
+    // never asks for Do Not Disturb access.
+    permissions: [],
   },
   web: {
     bundler: 'metro',

@@ -130,9 +130,10 @@ async function checkAndroid(work) {
   }
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  // The app never asks for Do Not Disturb access.
   check(
-    permissions.includes('android.permission.ACCESS_NOTIFICATION_POLICY'),
-    'Android: AndroidManifest.xml lacks android.permission.ACCESS_NOTIFICATION_POLICY',
+    !permissions.includes('android.permission.ACCESS_NOTIFICATION_POLICY'),
+    'Android: AndroidManifest.xml asks for android.permission.ACCESS_NOTIFICATION_POLICY',
   );
   if (appLock) {
     check(

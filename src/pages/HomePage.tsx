@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { useRestartApp } from '@/app/RestartableRoot';
+import { useSignOut } from '@/app/signOut';
 import { WHITE } from '@/app/theme';
 import { PortalWebView, type WebController } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
@@ -55,11 +56,13 @@ export function HomePage({ userModel, isActive = true }: HomePageProps) {
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const { height: windowHeight } = useWindowDimensions();
   const restartApp = useRestartApp();
+  const signOut = useSignOut();
 
   const onPageStarted = useStableCallback((url: string) => {
     devlog('Page request: ' + url);
     if (endsSignIn(url)) {
       clearStore();
+      signOut();
       restartApp();
     }
     setIsLoading(false);

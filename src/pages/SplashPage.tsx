@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { preloadScreens } from '@/app/preloadScreens';
 import type { RootStackParamList, ScreenProps } from '@/app/routes';
+import { useSignOut } from '@/app/signOut';
 import { Data, UserModel } from '@/models/userModel';
 import { isSessionExpired, restoreSession } from '@/models/session';
 import { PreferenceStore } from '@/platform/preferences';
@@ -47,8 +48,12 @@ function initialState(): SplashState {
 /**
  * Restores the saved session into `state`. Its only wait is the store's open; everything
  * after it runs in one go, so the routing timer sees either the initial state or the final one.
+ * `signOut` lets go of the partner of a session that is expired or unreadable.
  */
-export async function checkStartUpLogic(state: SplashState): Promise<void> {
+export async function checkStartUpLogic(
+  state: SplashState,
+  signOut: () => void = () => {},
+): Promise<void> {
   const store = await PreferenceStore.open();
   prefs = store;
   const restored = restoreSession(store, Date.now());
@@ -59,6 +64,7 @@ export async function checkStartUpLogic(state: SplashState): Promise<void> {
       // Our own writes cannot produce this; treat it as no session rather than trust a part of it.
       console.log(`Saved session unreadable (${restored.reason}); cleared`);
       store.clear();
+      signOut();
       return;
     case 'found': {
       const { session } = restored;
@@ -71,6 +77,7 @@ export async function checkStartUpLogic(state: SplashState): Promise<void> {
       if (isSessionExpired(session.loginTime, Date.now())) {
         state.isSessionValid = false;
         store.clear();
+        signOut();
       }
     }
   }
@@ -89,12 +96,13 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const [warmText, setWarmText] = useState(false);
   const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const signOut = useSignOut();
 
   useEffect(() => {
     const current = state.current;
     let cancelPrerender: (() => void) | undefined;
     let live = true;
-    checkStartUpLogic(current)
+    checkStartUpLogic(current, signOut)
       .catch((error: unknown) => {
         console.error('Restoring the saved session failed:', error);
       })
@@ -115,7 +123,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
       live = false;
       cancelPrerender?.();
     };
-  }, [navigation]);
+  }, [navigation, signOut]);
 
   // Started in the commit that inserts the splash, so that the 3 s count from its insertion
   // rather than from after its first paint; the restore above waits for that paint.

@@ -369,8 +369,8 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
   ])('identifies %s to the messenger in place of the previous one', async (_label, name, held) => {
     const partner = new UserModel(200, '', new Data('ext-42', ACCESS_URL, name, 'a@example.com'));
     await startApp(createRef(), partner);
-    // The messenger's four requests each answer on a later turn.
-    for (let turn = 0; turn < 4; turn += 1) await act(async () => {});
+    // The messenger's requests each answer on a later turn of the event loop.
+    await act(() => jest.advanceTimersByTimeAsync(20));
 
     expect(intercomDevice.registered).toEqual(held);
     expect(jest.mocked(console.error)).not.toHaveBeenCalled();

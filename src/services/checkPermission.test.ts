@@ -24,43 +24,45 @@ const run = async (name = 'Ann') => {
   await flush();
 };
 
-it('identifies the partner, then reads the status; granted asks for nothing', async () => {
+it.each<[PermissionStatus, string[]]>([
+  ['denied', ['permissions.requestNotifications']],
+  ['granted', []],
+  ['blocked', []],
+  ['limited', []],
+  ['restricted', []],
+])('identifies the partner, reads the status %s, then asks %j', async (status, asked) => {
+  platform.permissions.status = status;
+
   await run('Ann');
 
-  expect(platform.log.calls).toEqual([
+  expect(platform.log.calls.slice(0, 2)).toEqual([
     { client: 'messenger', op: 'loginUser', args: ['Ann'] },
     { client: 'permissions', op: 'notificationStatus', args: [] },
   ]);
+  expect(platform.log.names().slice(2)).toEqual(asked);
 });
 
-it.each<PermissionStatus>(['denied', 'blocked', 'restricted', 'limited'])(
-  'asks for notification-policy access on every run when the status is %s',
-  async (status) => {
-    platform.permissions.status = status;
+it('shows the prompt once: a refusal leaves the status blocked, and the next run asks nothing', async () => {
+  platform.permissions.status = 'denied';
+  platform.permissions.answer = 'blocked';
 
-    await run('Ann');
-    await run('Bob');
+  await run('Ann');
+  await run('Ann');
 
-    expect(platform.log.names()).toEqual([
-      'messenger.loginUser',
-      'permissions.notificationStatus',
-      'permissions.requestNotificationPolicyAccess',
-      'messenger.loginUser',
-      'permissions.notificationStatus',
-      'permissions.requestNotificationPolicyAccess',
-    ]);
-    expect(platform.log.of('messenger').map((c) => c.args)).toEqual([['Ann'], ['Bob']]);
-  },
-);
+  expect(platform.permissions.prompts).toBe(1);
+  expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(1);
+});
 
-it('does not wait for the messenger login', async () => {
+it('waits for neither the messenger login nor the prompt', async () => {
   const login = platform.messenger.control.hold('loginUser');
+  const prompt = platform.permissions.control.hold('requestNotifications');
   platform.permissions.status = 'denied';
 
   await checkPermission(platform.messenger, platform.permissions, partner('Ann'));
 
-  expect(platform.log.names()).toContain('permissions.requestNotificationPolicyAccess');
+  expect(platform.log.names()).toContain('permissions.requestNotifications');
   login.resolve();
+  prompt.resolve();
 });
 
 it('starts the messenger login with an empty name too and checks as usual', async () => {
@@ -71,19 +73,19 @@ it('starts the messenger login with an empty name too and checks as usual', asyn
   expect(platform.log.names()).toEqual([
     'messenger.loginUser',
     'permissions.notificationStatus',
-    'permissions.requestNotificationPolicyAccess',
+    'permissions.requestNotifications',
   ]);
   expect(platform.log.of('messenger', 'loginUser')[0].args).toEqual(['']);
 });
 
 it('reports failed login and request without stopping the check', async () => {
-  platform.permissions.status = 'blocked';
+  platform.permissions.status = 'denied';
   platform.messenger.control.fail('loginUser');
-  platform.permissions.control.fail('requestNotificationPolicyAccess');
+  platform.permissions.control.fail('requestNotifications');
 
   await run();
 
-  expect(platform.log.names()).toContain('permissions.requestNotificationPolicyAccess');
+  expect(platform.log.names()).toContain('permissions.requestNotifications');
   expect(error).toHaveBeenCalledTimes(2);
 });
 
@@ -95,5 +97,5 @@ it('ends with the failure of the status query and requests nothing', async () =>
     checkPermission(platform.messenger, platform.permissions, partner('Ann')),
   ).rejects.toBe(failure);
 
-  expect(platform.log.names()).not.toContain('permissions.requestNotificationPolicyAccess');
+  expect(platform.log.names()).not.toContain('permissions.requestNotifications');
 });

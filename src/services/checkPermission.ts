@@ -3,9 +3,10 @@ import type { Messenger } from '@/platform/messenger/types';
 import type { Permissions } from '@/platform/permissions/types';
 
 /**
- * Identifies the partner to the messenger and, when notifications are not allowed, opens the
- * notification-policy access request. The notification permission itself is never requested
- * here. Neither the login nor the request is waited for.
+ * The tabs screen's start-up check — also the messenger login: identifies the partner to the
+ * messenger, then asks for the notification permission with the system prompt while it can
+ * still be asked (`denied`). Any other status asks nothing and opens nothing: a Settings screen
+ * is only ever opened by the partner. Neither the login nor the prompt is waited for.
  */
 export async function checkPermission(
   messenger: Messenger,
@@ -19,9 +20,11 @@ export async function checkPermission(
   });
 
   const status = await permissions.notificationStatus();
-  if (status === 'granted') return;
+  if (status !== 'denied') return;
 
-  permissions.requestNotificationPolicyAccess().catch((error: unknown) => {
-    console.error('Notification-policy access request failed', error);
+  // The answer reaches the push client by itself: its permission observer prints the change,
+  // and the subscription follows the permission.
+  permissions.requestNotifications().catch((error: unknown) => {
+    console.error('Notification permission request failed', error);
   });
 }

@@ -79,7 +79,7 @@ function registerHandlers(push: PushClient, tabs: TabsScreenContext): void {
 }
 
 /**
- * Connects the push client for the signed-in partner: log levels, consent, the handlers, the
+ * The push set-up of the tabs screen. Connects the push client for the signed-in partner: log levels, consent, the handlers, the
  * app id, and finally the partner's external user id. A failure of a waited step (app id,
  * consent question, consent grant) rejects here and skips the rest; the handlers stay.
  */

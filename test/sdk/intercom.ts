@@ -30,15 +30,29 @@ const KEY_RULES: Record<DevicePlatform, { prefix: string; minLength: number }> =
   android: { prefix: 'android_sdk-', minLength: 52 },
 };
 
-/** Android's refusal of a login while a user is registered (the issue, from the device). */
+/** Android's refusal of a login while a user is registered (the Android SDK's error code, which IntercomModule.java passes on). */
 export const ALREADY_REGISTERED = new IntercomError(
   '3002',
   'We already have a registered user. If you are attempting to register a new user, call logout() before this.',
 );
 
+/**
+ * The calls that read or change the user. Each is a native round trip that answers on a later
+ * turn of the event loop (on Android behind whatever else runs on the native-modules thread),
+ * so a call started meanwhile sees the user as it was.
+ */
+const IDENTITY_CALLS = new Set([
+  'isUserLoggedIn',
+  'fetchLoggedInUserAttributes',
+  'logout',
+  'loginUserWithUserAttributes',
+]);
+
 class IntercomDevice {
   platform: DevicePlatform = 'android';
   readonly calls: string[] = [];
+  /** Whose conversations each present() showed: the user registered when it reached the SDK. */
+  readonly presentedFor: (RegisteredUser | null)[] = [];
   /** The user the SDK holds. It survives app starts: the SDK keeps it on the device. */
   registered: RegisteredUser | null = null;
   private initialised = false;
@@ -48,6 +62,7 @@ class IntercomDevice {
   reset(platform: DevicePlatform = 'android', registered: RegisteredUser | null = null): void {
     this.platform = platform;
     this.calls.length = 0;
+    this.presentedFor.length = 0;
     this.registered = registered;
     this.initialised = false;
     this.failures.clear();
@@ -64,7 +79,8 @@ class IntercomDevice {
    */
   private async call(name: string): Promise<void> {
     this.calls.push(name);
-    await Promise.resolve();
+    if (IDENTITY_CALLS.has(name)) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    else await Promise.resolve();
     const failure = this.failures.get(name);
     if (failure !== undefined) throw failure;
     if (this.platform === 'android' && !this.initialised && name !== 'initialize') {
@@ -140,6 +156,7 @@ class IntercomDevice {
 
   async present(): Promise<boolean> {
     await this.call('present');
+    this.presentedFor.push(this.registered === null ? null : { ...this.registered });
     return true;
   }
 }

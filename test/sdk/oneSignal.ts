@@ -42,6 +42,8 @@ class OneSignalDevice {
   notificationPermission = false;
   /** Notification-permission prompts shown to the partner (system prompt or settings dialog). */
   permissionPrompts = 0;
+  /** The native log level last set (LogLevel's number). */
+  logLevel: number | null = null;
   private optedOut = false;
   private initialised = false;
   /** Bumped by reset: work queued for an earlier device does nothing. */
@@ -64,6 +66,7 @@ class OneSignalDevice {
     this.droppedLogins.length = 0;
     this.notificationPermission = false;
     this.permissionPrompts = 0;
+    this.logLevel = null;
     this.optedOut = false;
     this.initialised = false;
     this.generation += 1;
@@ -82,6 +85,21 @@ class OneSignalDevice {
     this.pendingUserChange = null;
   }
 
+  /**
+   * A new process: the JavaScript listeners and the initialisation are gone; what the SDK keeps
+   * on the device (external id, consent, the system's permission) stays.
+   */
+  restartApp(): void {
+    this.calls.length = 0;
+    this.initialised = false;
+    this.generation += 1;
+    this.mainQueue = [];
+    this.mainQueueScheduled = false;
+    this.listeners.clear();
+    this.nativeListeners.clear();
+    this.pendingUserChange = null;
+  }
+
   /** JavaScript listeners on one channel, e.g. `Notifications.click`. */
   listenerCount(channel: string): number {
     return (this.listeners.get(channel) ?? []).length;
@@ -91,7 +109,7 @@ class OneSignalDevice {
 
   /**
    * The partner taps a notification. Before the first click listener exists the SDK keeps the
-   * tap and hands it over when one is added (cold start; the issue's stated SDK behaviour, and
+   * tap and hands it over when one is added (cold start; OneSignal's documented behaviour, and
    * RCTOneSignal.mm initialises the iOS SDK at launch "so cold start click listeners can be
    * triggered"). Once the native listener exists, a tap goes to whatever JavaScript listeners
    * there are, none included (dist/index.js EventManager.dispatchHandlers).
@@ -198,6 +216,41 @@ class OneSignalDevice {
     this.externalId = externalId;
     this.pendingUserChange = externalId;
     this.flushUserChange();
+  }
+
+  /**
+   * logout(): RNOneSignal.java and RCTOneSignalEventEmitter.mm call the SDK's logout, which on
+   * Android needs initWithContext like every User call. The device then belongs to a new
+   * anonymous user: the external id is gone, and the user-state change reports it as null.
+   */
+  logout(): void {
+    this.native('logout');
+    if (this.externalId === null) return;
+    this.externalId = null;
+    this.pendingUserChange = '';
+    this.flushUserChange();
+  }
+
+  /**
+   * The system's answer to a permission request reaches the SDK, whose permission observer
+   * tells JavaScript (RNOneSignal.java onNotificationPermissionChange → "permission" entry,
+   * handed to the listeners as a boolean by dist/index.js).
+   */
+  permissionChanged(granted: boolean): void {
+    if (this.notificationPermission === granted) return;
+    this.notificationPermission = granted;
+    if (!this.nativeListeners.has('Notifications.permissionChange')) return;
+    void Promise.resolve().then(() => this.dispatch('Notifications.permissionChange', granted));
+  }
+
+  /**
+   * requestPermission(fallbackToSettings): RNOneSignal.java requestNotificationPermission
+   * resolves true at once when the permission is held, otherwise the SDK prompts.
+   */
+  requestPermission(): Promise<boolean> {
+    this.native('Notifications.requestPermission');
+    if (!this.notificationPermission) this.permissionPrompts += 1;
+    return this.reply(() => this.notificationPermission);
   }
 
   setConsentRequired(required: boolean): void {
@@ -343,12 +396,15 @@ export const oneSignalModule = {
   OneSignal: {
     initialize: (appId: string) => device.initialize(appId),
     login: (externalId: string) => device.login(externalId),
-    logout: () => device.native('logout'),
+    logout: () => device.logout(),
     // Consent and the debug levels are static switches, made to be set before initialisation.
     setConsentRequired: (required: boolean) => device.setConsentRequired(required),
     setConsentGiven: (granted: boolean) => device.setConsentGiven(granted),
     Debug: {
-      setLogLevel: () => void device.calls.push('Debug.setLogLevel'),
+      setLogLevel: (level: number) => {
+        device.calls.push('Debug.setLogLevel');
+        device.logLevel = level;
+      },
       setAlertLevel: () => void device.calls.push('Debug.setAlertLevel'),
     },
     Notifications: {
@@ -359,6 +415,7 @@ export const oneSignalModule = {
       }),
       // dist/index.js: an async function, so a native throw arrives as a rejection.
       getPermissionAsync: async () => device.hasNotificationPermission(),
+      requestPermission: async () => device.requestPermission(),
     },
     InAppMessages: namespace('InAppMessages', {
       click: 'InAppMessages.addInAppMessageClickListener',

@@ -104,23 +104,66 @@ describe.each(DEVICE_PLATFORMS)('identifying the partner (%s)', (platform) => {
     expect(device.registered).toEqual(after);
   });
 
-  it('a failing isUserLoggedIn rejects and changes nothing', async () => {
+  it.each([
+    ['isUserLoggedIn', ['isUserLoggedIn', 'logout']],
+    ['fetchLoggedInUserAttributes', ['isUserLoggedIn', 'fetchLoggedInUserAttributes', 'logout']],
+    [
+      'loginUserWithUserAttributes',
+      [
+        'isUserLoggedIn',
+        'fetchLoggedInUserAttributes',
+        'logout',
+        'loginUserWithUserAttributes',
+        'logout',
+      ],
+    ],
+  ])('a failing %s rejects and leaves nobody identified', async (call, calls) => {
     const messenger = await start({ userId: 'Bob' });
-    const failure = new Error('no client');
-    device.failures.set('isUserLoggedIn', failure);
+    const failure = new Error(`${call} error`);
+    device.failures.set(call, failure);
 
     await expect(messenger.loginUser('Ann')).rejects.toBe(failure);
+    await messenger.present();
 
-    expect(device.calls).toEqual(['isUserLoggedIn']);
-    expect(device.registered).toEqual({ userId: 'Bob' });
+    expect(device.calls).toEqual([...calls, 'present']);
+    expect(device.registered).toBeNull();
+    expect(device.presentedFor).toEqual([null]);
   });
 
-  it('a failing logout rejects before any login', async () => {
+  it('shows nothing after a switch whose logout failed, until a logout succeeds', async () => {
     const messenger = await start({ userId: 'Bob' });
     device.failures.set('logout', new Error('logout error'));
 
     await expect(messenger.loginUser('Ann')).rejects.toThrow('logout error');
+    await expect(messenger.present()).rejects.toThrow('logout error');
     expect(device.calls).not.toContain('loginUserWithUserAttributes');
+    expect(device.presentedFor).toEqual([]);
+
+    device.failures.delete('logout');
+    await messenger.present();
+    expect(device.presentedFor).toEqual([null]);
+  });
+
+  it('a Chat tap during a partner switch shows the new partner only', async () => {
+    const messenger = await start({ userId: 'Bob' });
+
+    // Neither is waited for, as on the tabs screen; the second is the Chat tap.
+    const login = messenger.loginUser('Ann');
+    const present = messenger.present();
+    await Promise.all([login, present]);
+
+    expect(device.presentedFor).toEqual([ann]);
+    expect(device.calls.at(-1)).toBe('present');
+  });
+
+  it('logs out, and the messenger then shows nobody', async () => {
+    const messenger = await start(ann);
+
+    void messenger.logout();
+    await messenger.present();
+
+    expect(device.registered).toBeNull();
+    expect(device.presentedFor).toEqual([null]);
   });
 
   it('a logout restart and a sign-in as another partner identify the new one', async () => {
@@ -156,8 +199,9 @@ it('on the web logs one line per operation and calls no SDK', async () => {
 
   await web.initialize();
   await web.loginUser('Ann');
+  await web.logout();
   await web.present();
 
-  expect(log).toHaveBeenCalledTimes(3);
+  expect(log).toHaveBeenCalledTimes(4);
   expect(device.calls).toEqual([]);
 });

@@ -7,28 +7,73 @@ import type { Messenger } from './types';
 
 /** The Intercom messenger on iOS and Android. */
 export function createMessenger(): Messenger {
+  // Identity changes run one after another, and present() waits for the ones started before
+  // it: each step is a native round trip, and a Chat tap in the middle of a partner switch
+  // would otherwise show the previous partner's conversations.
+  let identity: Promise<void> = Promise.resolve();
+  // Set when a failed switch could not even log out: whoever the client holds is unknown.
+  let unknownUser = false;
+
+  function afterIdentity<T>(operation: () => Promise<T>): Promise<T> {
+    const result = identity.then(operation);
+    identity = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  async function logout(): Promise<void> {
+    await Intercom.logout();
+    unknownUser = false;
+  }
+
+  /**
+   * The SDK keeps its user across app starts and, on Android, refuses a login while one is
+   * registered (3002), even the same one. So: the same partner again is left as it is;
+   * anybody else is logged out first. An empty name identifies nobody (the client refuses it).
+   */
+  async function switchTo(userId: string): Promise<void> {
+    if (await Intercom.isUserLoggedIn()) {
+      const current = await Intercom.fetchLoggedInUserAttributes();
+      if (userId !== '' && current.userId === userId) return;
+      await Intercom.logout();
+    }
+    if (userId === '') return;
+    await Intercom.loginUserWithUserAttributes({ userId });
+  }
+
   return {
     async initialize() {
       const apiKey = Platform.OS === 'ios' ? intercomIosApiKey : intercomAndroidApiKey;
       await Intercom.initialize(apiKey, intercomAppId);
     },
-    /**
-     * The SDK keeps its user across app starts and, on Android, refuses a login while one is
-     * registered (3002), even the same one. So: the same partner again is left as it is;
-     * anybody else is logged out first, so that a new partner never sees the previous one's
-     * conversations. An empty name identifies nobody (the client refuses it).
-     */
-    async loginUser(userId) {
-      if (await Intercom.isUserLoggedIn()) {
-        const current = await Intercom.fetchLoggedInUserAttributes();
-        if (userId !== '' && current.userId === userId) return;
-        await Intercom.logout();
-      }
-      if (userId === '') return;
-      await Intercom.loginUserWithUserAttributes({ userId });
+
+    loginUser(userId) {
+      return afterIdentity(async () => {
+        try {
+          await switchTo(userId);
+          unknownUser = false;
+        } catch (error) {
+          // Nobody rather than the previous partner.
+          await logout().catch(() => {
+            unknownUser = true;
+          });
+          throw error;
+        }
+      });
     },
-    async present() {
-      await Intercom.present();
+
+    logout() {
+      return afterIdentity(logout);
+    },
+
+    present() {
+      return identity.then(async () => {
+        // Without a known user the messenger could show anybody's conversations.
+        if (unknownUser) await logout();
+        await Intercom.present();
+      });
     },
   };
 }

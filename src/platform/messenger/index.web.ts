@@ -9,6 +9,9 @@ export function createMessenger(): Messenger {
     async loginUser(userId) {
       console.log(`messenger (web): login skipped for ${userId}`);
     },
+    async logout() {
+      console.log('messenger (web): logout skipped');
+    },
     async present() {
       console.log('messenger (web): present skipped');
     },

@@ -4,9 +4,14 @@ export interface Messenger {
   initialize(): Promise<void>;
   /**
    * Identifies the partner by user id, replacing any other user the client holds. Callers
-   * start it and do not wait for it.
+   * start it and do not wait for it. When the switch fails, nobody is left identified.
    */
   loginUser(userId: string): Promise<void>;
-  /** Shows the messenger over the app. */
+  /** Forgets the identified user and their conversations on this device. */
+  logout(): Promise<void>;
+  /**
+   * Shows the messenger over the app, once an identity change in progress has finished, so it
+   * never shows another partner's conversations.
+   */
   present(): Promise<void>;
 }

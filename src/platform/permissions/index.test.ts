@@ -1,74 +1,99 @@
-import { Linking, Platform } from 'react-native';
 import {
-  checkNotifications,
-  type PermissionStatus as LibraryStatus,
-} from 'react-native-permissions';
-
+  permissionsDevice as device,
+  type NotificationSystem,
+  type PhoneState,
+  type PromptAnswer,
+} from '../../../test/sdk/permissions';
+import { oneSignalDevice } from '../../../test/sdk/oneSignal';
 /* eslint-disable import/no-duplicates -- the lint resolver maps './index' to the web file too */
 import { createPermissions } from './index';
 import { createPermissions as createWebPermissions } from './index.web';
 /* eslint-enable import/no-duplicates */
 import type { PermissionStatus } from './types';
 
-jest.mock('react-native-permissions', () => ({ checkNotifications: jest.fn() }));
+jest.mock(
+  'react-native-permissions',
+  () => jest.requireActual('../../../test/sdk/permissions').permissionsModule,
+);
 
-const check = jest.mocked(checkNotifications);
-let sendIntent: jest.SpyInstance;
+afterEach(() => jest.restoreAllMocks());
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
-});
+type Row = [
+  string,
+  NotificationSystem,
+  PhoneState,
+  PromptAnswer[],
+  PermissionStatus,
+  PermissionStatus,
+  number,
+];
 
-afterEach(() => sendIntent.mockRestore());
+describe('asking for the notification permission', () => {
+  // [case, system, phone, answers, status read, status after the request, prompts shown]
+  it.each<Row>([
+    ['Android 12, allowed by default', 'android12', {}, [], 'granted', 'granted', 0],
+    [
+      'Android 12, turned off in the settings',
+      'android12',
+      { granted: false },
+      [],
+      'denied',
+      'blocked',
+      0,
+    ],
+    ['Android 13, never asked, allowed', 'android13', {}, ['allow'], 'denied', 'granted', 1],
+    ['Android 13, never asked, refused', 'android13', {}, ['deny'], 'denied', 'denied', 1],
+    ['Android 13, refused once before', 'android13', { refusals: 1 }, [], 'denied', 'denied', 0],
+    ['Android 13, refused twice before', 'android13', { refusals: 2 }, [], 'denied', 'blocked', 0],
+    ['Android 13, granted', 'android13', { granted: true }, [], 'granted', 'granted', 0],
+    ['iOS, not determined, allowed', 'ios', {}, ['allow'], 'denied', 'granted', 1],
+    ['iOS, not determined, refused', 'ios', {}, ['deny'], 'denied', 'blocked', 1],
+    ['iOS, refused before', 'ios', { refusals: 1 }, [], 'blocked', 'blocked', 0],
+  ])('%s', async (_case, system, phone, answers, read, after, prompts) => {
+    device.reset(system, phone);
+    device.willAnswer(...answers);
+    const permissions = createPermissions();
 
-it.each<[LibraryStatus, PermissionStatus]>([
-  ['granted', 'granted'],
-  ['denied', 'denied'],
-  ['blocked', 'blocked'],
-  ['limited', 'limited'],
-  ['unavailable', 'restricted'],
-])('reads the notification status %s as %s', async (library, ours) => {
-  check.mockResolvedValueOnce({ status: library, settings: {} });
+    await expect(permissions.notificationStatus()).resolves.toBe(read);
+    await expect(permissions.requestNotifications()).resolves.toBe(after);
 
-  await expect(createPermissions().notificationStatus()).resolves.toBe(ours);
-});
-
-describe('notification-policy access', () => {
-  let error: jest.SpyInstance;
-  beforeEach(() => {
-    error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => error.mockRestore());
-
-  it('opens the Android settings screen', async () => {
-    const os = jest.replaceProperty(Platform, 'OS', 'android');
-
-    await createPermissions().requestNotificationPolicyAccess();
-
-    expect(sendIntent.mock.calls).toEqual([
-      ['android.settings.NOTIFICATION_POLICY_ACCESS_SETTINGS'],
-    ]);
-    os.restore();
-  });
-
-  it('logs a failure to open it on Android and resolves', async () => {
-    const os = jest.replaceProperty(Platform, 'OS', 'android');
-    sendIntent.mockRejectedValueOnce(new Error('no activity'));
-
-    await expect(createPermissions().requestNotificationPolicyAccess()).resolves.toBeUndefined();
-
-    expect(error).toHaveBeenCalledTimes(1);
-    os.restore();
+    expect(device.prompts).toBe(prompts);
+    expect(device.settingsOpened).toEqual([]);
   });
 
-  it('does nothing on iOS', async () => {
-    const os = jest.replaceProperty(Platform, 'OS', 'ios');
+  it.each<[NotificationSystem, PermissionStatus]>([
+    ['android13', 'denied'],
+    ['ios', 'blocked'],
+  ])('on %s a refused prompt is never shown again, start after start', async (system, status) => {
+    device.reset(system);
+    device.willAnswer('deny');
 
-    await createPermissions().requestNotificationPolicyAccess();
+    for (let start = 0; start < 3; start += 1) {
+      await createPermissions().requestNotifications();
+    }
 
-    expect(sendIntent).not.toHaveBeenCalled();
-    os.restore();
+    expect(device.prompts).toBe(1);
+    await expect(createPermissions().notificationStatus()).resolves.toBe(status);
+  });
+
+  it('tells the push client when the partner allows notifications', async () => {
+    oneSignalDevice.reset('android');
+    device.reset('android13');
+    device.willAnswer('allow');
+
+    await createPermissions().requestNotifications();
+
+    expect(oneSignalDevice.notificationPermission).toBe(true);
+  });
+
+  it('passes on the rejection of an Android app without an activity', async () => {
+    device.reset('android13', { refusals: 1 });
+    device.hasActivity = false;
+
+    await expect(createPermissions().requestNotifications()).rejects.toMatchObject({
+      code: 'E_INVALID_ACTIVITY',
+    });
+    expect(device.prompts).toBe(0);
   });
 });
 
@@ -80,7 +105,6 @@ describe('web twin', () => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
-    log.mockRestore();
     if (original) Object.defineProperty(globalThis, 'Notification', original);
     else delete (globalThis as { Notification?: unknown }).Notification;
   });
@@ -90,24 +114,22 @@ describe('web twin', () => {
     ['denied', 'blocked'],
     ['default', 'denied'],
     [undefined, 'denied'],
-  ])("answers the browser's %s as %s", async (browser, ours) => {
+  ])("answers the browser's %s as %s, and asks nothing", async (browser, ours) => {
+    const requestPermission = jest.fn();
     if (browser === undefined) {
       delete (globalThis as { Notification?: unknown }).Notification;
     } else {
       Object.defineProperty(globalThis, 'Notification', {
         configurable: true,
-        value: { permission: browser },
+        value: { permission: browser, requestPermission },
       });
     }
+    const web = createWebPermissions();
 
-    await expect(createWebPermissions().notificationStatus()).resolves.toBe(ours);
-    expect(log).toHaveBeenCalledTimes(1);
-  });
+    await expect(web.notificationStatus()).resolves.toBe(ours);
+    await expect(web.requestNotifications()).resolves.toBe(ours);
 
-  it('logs the policy-access request and does nothing else', async () => {
-    await createWebPermissions().requestNotificationPolicyAccess();
-
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(sendIntent).not.toHaveBeenCalled();
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,12 +1,10 @@
-import { Linking, Platform } from 'react-native';
 import {
   checkNotifications,
+  requestNotifications,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
 
 import type { PermissionStatus, Permissions } from './types';
-
-const NOTIFICATION_POLICY_ACCESS_SETTINGS = 'android.settings.NOTIFICATION_POLICY_ACCESS_SETTINGS';
 
 function toStatus(status: LibraryStatus): PermissionStatus {
   switch (status) {
@@ -21,7 +19,14 @@ function toStatus(status: LibraryStatus): PermissionStatus {
   }
 }
 
-/** Runtime permissions through react-native-permissions, and Android's policy-access screen. */
+/**
+ * Android 13+ asks for a rationale once the partner has refused the prompt (and shows the
+ * prompt a second time if asked). Declining the rationale makes the library answer with the
+ * status instead of prompting: one refusal is enough, and no flag has to be stored for it.
+ */
+const askOnlyOnce = async () => false;
+
+/** Runtime permissions through react-native-permissions. */
 export function createPermissions(): Permissions {
   return {
     async notificationStatus() {
@@ -29,14 +34,9 @@ export function createPermissions(): Permissions {
       return toStatus(status);
     },
 
-    async requestNotificationPolicyAccess() {
-      // No library covers notification-policy (Do Not Disturb) access; it only exists on Android.
-      if (Platform.OS !== 'android') return;
-      try {
-        await Linking.sendIntent(NOTIFICATION_POLICY_ACCESS_SETTINGS);
-      } catch (error) {
-        console.error('Could not open the notification-policy access settings', error);
-      }
+    async requestNotifications() {
+      const { status } = await requestNotifications([], askOnlyOnce);
+      return toStatus(status);
     },
   };
 }

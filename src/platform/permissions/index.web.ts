@@ -15,7 +15,10 @@ function browserNotificationStatus(): PermissionStatus {
   }
 }
 
-/** Permissions in the browser: the status is read from the Notification API; nothing is asked. */
+/**
+ * Permissions in the browser: the status is read from the Notification API; nothing is asked,
+ * as the web build has no push client that could use the permission.
+ */
 export function createPermissions(): Permissions {
   return {
     async notificationStatus() {
@@ -23,8 +26,10 @@ export function createPermissions(): Permissions {
       console.log(`permissions (web): notification status ${status}`);
       return status;
     },
-    async requestNotificationPolicyAccess() {
-      console.log('permissions (web): notification-policy access request skipped');
+    async requestNotifications() {
+      const status = browserNotificationStatus();
+      console.log(`permissions (web): notification request skipped (${status})`);
+      return status;
     },
   };
 }

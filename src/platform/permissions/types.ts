@@ -2,11 +2,15 @@ export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' |
 
 /** Runtime permissions the app reads or asks for. */
 export interface Permissions {
-  /** Status of the permission to post notifications. */
+  /**
+   * Status of the permission to post notifications. `denied` means it can still be asked
+   * for (never asked on Android 13+ and iOS); `blocked` means the system will not ask again.
+   */
   notificationStatus(): Promise<PermissionStatus>;
   /**
-   * Opens the system screen for notification-policy (Do Not Disturb) access. Android only;
-   * other platforms do nothing. Failures are caught and logged by the adapter.
+   * Asks for the notification permission with the system prompt where the system still shows
+   * it, and resolves with the status after the partner's answer. Never opens a Settings screen.
+   * On Android a partner who refused once is not asked again.
    */
-  requestNotificationPolicyAccess(): Promise<void>;
+  requestNotifications(): Promise<PermissionStatus>;
 }

@@ -6,6 +6,8 @@ import { DEVICE_PLATFORMS, runAs, type DevicePlatform } from '../../../test/sdk/
 import { createPushClient } from './index';
 import { createPushClient as createWebPushClient } from './index.web';
 /* eslint-enable import/no-duplicates */
+import { oneSignalAppId } from '@/config';
+
 import { PUSH_HANDLER_KINDS, type PushClient, type PushHandlers } from './types';
 
 jest.mock(
@@ -129,8 +131,20 @@ describe.each(DEVICE_PLATFORMS)('once initialised (%s)', (platform) => {
   it('maps the log levels and refuses a number outside 0..6', () => {
     push.setLogLevels(6, 0);
     expect(device.calls.slice(-2)).toEqual(['Debug.setLogLevel', 'Debug.setAlertLevel']);
+    expect(device.logLevel).toBe(6);
     expect(() => push.setLogLevels(7, 0)).toThrow(RangeError);
     expect(() => push.setLogLevels(2.5, 0)).toThrow(RangeError);
+  });
+
+  it('keeps the native log silent in a release build', () => {
+    const dev = jest.replaceProperty(
+      globalThis as unknown as { __DEV__: boolean },
+      '__DEV__',
+      false,
+    );
+    push.setLogLevels(6, 0);
+    dev.restore();
+    expect(device.logLevel).toBe(0);
   });
 
   it('answers the consent question from the value last set and grants consent', async () => {
@@ -373,15 +387,63 @@ describe('setExternalUserId', () => {
   });
 });
 
+describe.each(DEVICE_PLATFORMS)('logout (%s)', (platform) => {
+  beforeEach(() => startAs(platform));
+
+  it('lets go of the external id the set-up gave', async () => {
+    await push.setAppId('app-id');
+    await push.setExternalUserId('ext-1');
+    const changes: unknown[] = [];
+    OneSignal.User.addEventListener('change', (change) => changes.push(change));
+
+    push.logout();
+    await flush();
+
+    expect(device.externalId).toBeNull();
+    expect(changes).toEqual([{ current: { externalId: null, onesignalId: 'os-' } }]);
+  });
+
+  it('before any set-up, gives the app id first with consent required, and drops a kept tap', async () => {
+    device.tap({ notificationId: 'old', additionalData: { url: 'https://p.test/old' } });
+
+    push.logout();
+    await flush();
+    const taps: unknown[] = [];
+    push.setHandler('opened', (tap) => taps.push(tap));
+    await push.setAppId(oneSignalAppId);
+    await flush();
+
+    expect(device.fatal).toEqual([]);
+    expect(device.calls.slice(0, 3)).toEqual(['setConsentRequired', 'initialize', 'logout']);
+    expect(device.consentRequired).toBe(true);
+    expect(taps).toEqual([]);
+  });
+
+  it('rejects a login still waiting for its confirmation', async () => {
+    push.setConsentRequired(true);
+    await push.setAppId('app-id');
+    const login = push.setExternalUserId('ext-1');
+
+    push.logout();
+
+    await expect(login).rejects.toThrow('Logged out before');
+  });
+});
+
 describe('the strict fake itself', () => {
   it('throws for a namespace call before initialize on Android', () => {
     expect(() => push.disablePush(true)).toThrow(NOT_INITIALISED);
     expect(device.fatal).toHaveLength(1);
   });
 
-  it('shows the permission prompt for optIn() without the permission', () => {
+  it.each([
+    ['optIn()', () => OneSignal.User.pushSubscription.optIn()],
+    ['requestPermission(false)', () => void OneSignal.Notifications.requestPermission(false)],
+  ])('shows the permission prompt for %s without the permission only', (_call, ask) => {
     OneSignal.initialize('app-id');
-    OneSignal.User.pushSubscription.optIn();
+    ask();
+    device.notificationPermission = true;
+    ask();
     expect(device.permissionPrompts).toBe(1);
   });
 
@@ -413,9 +475,10 @@ describe('web twin', () => {
     web.disablePush(false);
     await expect(web.setConsentGiven(true)).resolves.toBeUndefined();
     await expect(web.setExternalUserId('ext-1')).resolves.toBeUndefined();
+    web.logout();
     web.setHandler('opened', jest.fn());
 
-    expect(log).toHaveBeenCalledTimes(9);
+    expect(log).toHaveBeenCalledTimes(10);
     expect(device.calls).toEqual([]);
     log.mockRestore();
   });

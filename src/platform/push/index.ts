@@ -14,6 +14,8 @@ import {
   type UserChangedState,
 } from 'react-native-onesignal';
 
+import { oneSignalAppId } from '@/config';
+
 import type {
   AdditionalData,
   PushClient,
@@ -187,12 +189,23 @@ export function createPushClient(): PushClient {
     registered.get(kind)?.();
     registered.set(kind, subscribers[kind](handler));
   }
+  function initialise(appId: string): void {
+    OneSignal.initialize(appId);
+    initialised = true;
+    const waiting = [...held.values()];
+    held.clear();
+    for (const attachHeld of waiting) attachHeld();
+  }
+
   // The one login still waiting for OneSignal's confirmation, if any.
   let pendingLogin: { cancel(reason: Error): void } | null = null;
 
   return {
     setLogLevels(consoleLevel, visualLevel) {
-      OneSignal.Debug.setLogLevel(toLogLevel(consoleLevel));
+      const level = toLogLevel(consoleLevel);
+      // Native logs reach logcat and the unified log in release builds too, and verbose ones
+      // carry the partner's ids: only development builds get the level asked for.
+      OneSignal.Debug.setLogLevel(__DEV__ ? level : LogLevel.None);
       OneSignal.Debug.setAlertLevel(toLogLevel(visualLevel));
     },
 
@@ -209,11 +222,7 @@ export function createPushClient(): PushClient {
     // initialize() is synchronous in v5: it is acknowledged once it has returned. The held
     // handlers are attached in the same turn, so no event or request can come in between.
     async setAppId(appId) {
-      OneSignal.initialize(appId);
-      initialised = true;
-      const waiting = [...held.values()];
-      held.clear();
-      for (const attachHeld of waiting) attachHeld();
+      initialise(appId);
     },
 
     // v5 has no such switch; its default already opens launch URLs outside the app.
@@ -224,9 +233,9 @@ export function createPushClient(): PushClient {
         OneSignal.User.pushSubscription.optOut();
         return;
       }
-      // v5's optIn() asks for the notification permission when it is missing, and this app
-      // never asks for it. A subscription that has the permission is opted in already unless
-      // it was opted out, so mostly nothing is sent.
+      // v5's optIn() asks for the notification permission when it is missing, and the
+      // permission check has its own prompt: never a second one. A subscription that has the
+      // permission is opted in already unless it was opted out, so mostly nothing is sent.
       optInWithoutPrompt().catch((error: unknown) => {
         console.error('Push client: enabling push failed', error);
       });
@@ -274,6 +283,23 @@ export function createPushClient(): PushClient {
           if ((before ?? '') === externalId) finish(resolve);
         });
       });
+    },
+
+    logout() {
+      // The splash lets go of an expired partner before any tabs screen has set the app id in
+      // this process, and Android refuses logout before initialize. Consent stays required, as
+      // the set-up has it, before the SDK starts.
+      if (!initialised) {
+        OneSignal.setConsentRequired(true);
+        consentRequired = true;
+        initialise(oneSignalAppId);
+      }
+      pendingLogin?.cancel(new Error('Logged out before the external user id was confirmed'));
+      OneSignal.logout();
+      // A tap the SDK kept from before (the app started from a notification of the partner
+      // just let go) goes to the first click listener: this one drops it, so that it never
+      // opens in the next partner's session. The next tabs screen's handler replaces it.
+      if (!registered.has('opened')) attach('opened', () => {});
     },
 
     setHandler(kind, handler) {

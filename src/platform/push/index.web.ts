@@ -34,6 +34,9 @@ export function createPushClient(): PushClient {
     async setExternalUserId(externalId) {
       console.log(`push (web): external user id ${externalId} not registered (no push client)`);
     },
+    logout() {
+      console.log('push (web): logout skipped');
+    },
     setHandler(kind) {
       console.log(`push (web): ${kind} handler kept, never called`);
     },

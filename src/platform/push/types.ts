@@ -77,6 +77,12 @@ export interface PushClient {
   /** Resolves when the client reports the id as set; rejects when it reports a failure. */
   setExternalUserId(externalId: string): Promise<void>;
   /**
+   * Logs the device out of the partner's external user id, so it no longer receives that
+   * partner's pushes; a tap on one of them kept from before opens nothing. Started, not
+   * observed; it may throw.
+   */
+  logout(): void;
+  /**
    * Registers the handler for one kind, replacing the one registered before. Handlers given
    * before `setAppId` take effect right after it, in the order given.
    */

@@ -1,9 +1,17 @@
 import type { Messenger } from '../messenger/types';
 import { CallLog, OperationControl } from './callLog';
 
-/** In-memory messenger that records its requests. */
+/**
+ * In-memory messenger that records its requests. Like the real one, present() waits for the
+ * identity changes started before it, and a failed login leaves nobody identified.
+ */
 export class FakeMessenger implements Messenger {
   readonly control = new OperationControl();
+  /** The identified user; null for nobody. */
+  user: string | null = null;
+  /** Who each present() showed the messenger to. */
+  readonly presentedFor: (string | null)[] = [];
+  private identity: Promise<void> = Promise.resolve();
 
   constructor(readonly log: CallLog = new CallLog()) {}
 
@@ -12,17 +20,42 @@ export class FakeMessenger implements Messenger {
     await this.control.run('initialize');
   }
 
-  async loginUser(userId: string): Promise<void> {
+  loginUser(userId: string): Promise<void> {
     this.log.record('messenger', 'loginUser', [userId]);
-    await this.control.run('loginUser');
+    return this.afterIdentity(async () => {
+      try {
+        await this.control.run('loginUser');
+        this.user = userId === '' ? null : userId;
+      } catch (error) {
+        this.user = null;
+        throw error;
+      }
+    });
   }
 
-  async present(): Promise<void> {
+  logout(): Promise<void> {
+    this.log.record('messenger', 'logout', []);
+    return this.afterIdentity(async () => {
+      await this.control.run('logout');
+      this.user = null;
+    });
+  }
+
+  present(): Promise<void> {
     this.log.record('messenger', 'present', []);
-    await this.control.run('present');
+    return this.identity.then(async () => {
+      await this.control.run('present');
+      this.presentedFor.push(this.user);
+    });
   }
 
   count(op: keyof Messenger): number {
     return this.log.of('messenger', op).length;
+  }
+
+  private afterIdentity(operation: () => Promise<void>): Promise<void> {
+    const result = this.identity.then(operation);
+    this.identity = result.catch(() => undefined);
+    return result;
   }
 }

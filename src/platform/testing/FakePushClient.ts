@@ -52,6 +52,11 @@ export class FakePushClient implements PushClient {
     this.externalUserId = externalId;
   }
 
+  logout(): void {
+    this.log.record('push', 'logout', []);
+    this.externalUserId = undefined;
+  }
+
   setHandler<K extends PushHandlerKind>(kind: K, handler: PushHandlers[K]): void {
     this.log.record('push', 'setHandler', [kind]);
     this.handlers[kind] = handler;

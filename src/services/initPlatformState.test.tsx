@@ -1,3 +1,6 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
 import { oneSignalAppId } from '@/config';
 import { Data, UserModel } from '@/models/userModel';
 import { createPushClient } from '@/platform/push';
@@ -6,8 +9,8 @@ import { PUSH_HANDLER_KINDS, type PushHandlers } from '@/platform/push/types';
 
 import { oneSignalDevice as device } from '../../test/sdk/oneSignal';
 import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
+import { TestApp } from '../../test/TestApp';
 
-import { checkPermission } from './checkPermission';
 import { initPlatformState } from './initPlatformState';
 import type { TabsScreenContext } from './tabsScreen';
 
@@ -61,22 +64,16 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** What the tabs screen does when it is first inserted. */
-function startTabsScreen(context: TabsScreenContext) {
-  platform.push.setConsentRequired(true);
-  const permission = checkPermission(platform.messenger, platform.permissions, context.userModel);
-  const setup = initPlatformState(platform.push, context);
-  return { permission, setup };
-}
-
 describe('the start-up sequence', () => {
-  it('sends the requests in order, waiting for the app id before the later steps', async () => {
+  it('runs from the tabs screen in order, waiting for the app id before the later steps', async () => {
     platform.permissions.status = 'denied';
     const appId = platform.push.control.hold('setAppId');
-    const { context } = tabsScreen();
+    const userModel = partner('ext-1');
 
-    const { permission, setup } = startTabsScreen(context);
-    await flush();
+    render(
+      <TestApp platform={platform} initialScreen={{ name: 'TabsPage', params: { userModel } }} />,
+    );
+    await act(flush);
 
     expect(platform.log.names()).toEqual([
       'push.setConsentRequired',
@@ -86,12 +83,13 @@ describe('the start-up sequence', () => {
       'push.setConsentRequired',
       ...HANDLER_CALLS,
       'push.setAppId',
-      'permissions.requestNotificationPolicyAccess',
+      'permissions.requestNotifications',
     ]);
 
-    appId.resolve();
-    await Promise.all([permission, setup]);
-    await flush();
+    await act(async () => {
+      appId.resolve();
+      await flush();
+    });
 
     expect(platform.log.names().slice(-AFTER_APP_ID.length)).toEqual(AFTER_APP_ID);
     expect(platform.log.of('push').map((c) => [c.op, c.args])).toEqual([
@@ -107,6 +105,7 @@ describe('the start-up sequence', () => {
       ['setExternalUserId', ['ext-1']],
     ]);
     expect(platform.log.of('messenger', 'loginUser')[0].args).toEqual(['Ann']);
+    expect(platform.permissions.prompts).toBe(1);
   });
 
   it.each(['setAppId', 'consentRequired', 'setConsentGiven'])(
