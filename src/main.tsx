@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { StrictMode, type ReactElement } from 'react';
 
 import { createEntryGate, type EntryGate } from '@/app/entryGate';
 import { MyApp } from '@/app/MyApp';
@@ -15,6 +15,14 @@ export interface MainOptions {
 }
 
 /**
+ * Development builds run under StrictMode, which replays renders and effects so that a side
+ * effect in render shows up while developing; release builds render once.
+ */
+function inDevelopment(tree: ReactElement): ReactElement {
+  return __DEV__ ? <StrictMode>{tree}</StrictMode> : tree;
+}
+
+/**
  * Process entry: initialise the messenger and wait for it, then attach the restartable root.
  * Runs once per process; a restart of the root does not come back here.
  */
@@ -26,11 +34,13 @@ export async function main({ clients, gate = entryGate, onAttached }: MainOption
     console.error('Messenger initialisation failed:', error);
   }
   gate.attach(
-    <PlatformProvider clients={clients}>
-      <RestartableRoot>
-        <MyApp />
-      </RestartableRoot>
-    </PlatformProvider>,
+    inDevelopment(
+      <PlatformProvider clients={clients}>
+        <RestartableRoot>
+          <MyApp />
+        </RestartableRoot>
+      </PlatformProvider>,
+    ),
   );
   onAttached?.();
 }

@@ -2,6 +2,7 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppLock } from '@/services/appLock/appLock';
 
+import type { Accessibility } from './accessibility/types';
 import type { AppStateSource } from './appState/types';
 import type { CookieJar } from './cookies/types';
 import type { DeviceAuth } from './deviceAuth/types';
@@ -21,6 +22,8 @@ export interface PlatformClients {
   share: ShareSheet;
   deviceAuth: DeviceAuth;
   appState: AppStateSource;
+  /** The system's motion and contrast settings, and announcements to its screen reader. */
+  accessibility: Accessibility;
   /** The app lock over the two clients above, with the build's lock settings. */
   appLock: AppLock;
 }

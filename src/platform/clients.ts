@@ -1,6 +1,7 @@
 import { appLockAfterMs, appLockMode } from '@/config';
 import { createAppLock } from '@/services/appLock/appLock';
 
+import { createAccessibility } from './accessibility';
 import { createAppStateSource } from './appState';
 import { createCookieJar } from './cookies';
 import { createDeviceAuth } from './deviceAuth';
@@ -24,6 +25,7 @@ export function createPlatformClients(): PlatformClients {
     share: createShareSheet(),
     deviceAuth,
     appState,
+    accessibility: createAccessibility(),
     appLock: createAppLock({ mode: appLockMode, afterMs: appLockAfterMs, deviceAuth, appState }),
   };
 }

@@ -2,6 +2,7 @@ import type { AppLockMode } from '@/config';
 import { createAppLock } from '@/services/appLock/appLock';
 
 import type { PlatformClients } from '../PlatformProvider';
+import { FakeAccessibility } from './FakeAccessibility';
 import { CallLog } from './callLog';
 import { FakeAppState } from './FakeAppState';
 import { FakeCookieJar } from './FakeCookieJar';
@@ -14,6 +15,7 @@ import { FakeShareSheet } from './FakeShareSheet';
 
 export { CallLog, deferred, OperationControl } from './callLog';
 export type { Deferred, RecordedCall } from './callLog';
+export { FakeAccessibility } from './FakeAccessibility';
 export { FakeMessenger } from './FakeMessenger';
 export { FakePermissions } from './FakePermissions';
 export { FakePushClient } from './FakePushClient';
@@ -33,6 +35,7 @@ export interface FakePlatform extends PlatformClients {
   share: FakeShareSheet;
   deviceAuth: FakeDeviceAuth;
   appState: FakeAppState;
+  accessibility: FakeAccessibility;
   /** The clock the app lock reads (ms); tests move it. */
   clock: { now: number };
 }
@@ -59,6 +62,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: new FakeShareSheet(log),
     deviceAuth,
     appState,
+    accessibility: new FakeAccessibility(),
     clock,
     appLock: createAppLock({
       ...lock,
