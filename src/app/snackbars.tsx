@@ -21,6 +21,12 @@ import { useKeyboardOverlap } from './useKeyboardOverlap';
 
 export type { FloatingBehavior } from './snackBarFrame';
 
+/**
+ * A bar lies over the screen rather than in its layout, so it cannot make room for itself:
+ * its text grows to twice the standard size, no further.
+ */
+export const SNACKBAR_MAX_FONT_SCALE = 2;
+
 /** Material's default display time. */
 export const DEFAULT_SNACKBAR_DURATION_MS = 4000;
 
@@ -147,7 +153,9 @@ function SnackBarView({
   };
   const content =
     typeof spec.content === 'string' ? (
-      <Text style={styles.text}>{spec.content}</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
+        {spec.content}
+      </Text>
     ) : (
       spec.content
     );
@@ -169,7 +177,9 @@ function SnackBarView({
           }}
           style={styles.action}
         >
-          <Text style={styles.actionText}>{spec.action.label}</Text>
+          <Text style={styles.actionText} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
+            {spec.action.label}
+          </Text>
         </Pressable>
       )}
     </View>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SnackBarSpec } from '@/app/snackbars';
+import { SNACKBAR_MAX_FONT_SCALE, type SnackBarSpec } from '@/app/snackbars';
 import { textSize } from '@/app/textSize';
 import { BLACK, ERROR_BACKGROUND } from '@/app/theme';
 
@@ -21,7 +21,9 @@ function BarRow({ message }: { message: string }) {
       <View aria-hidden>
         <DangerIcon width={ICON_SIZE} height={ICON_SIZE} />
       </View>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
+        {message}
+      </Text>
     </View>
   );
 }
