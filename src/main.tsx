@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { StrictMode, type ReactElement } from 'react';
 
 import { createEntryGate, type EntryGate } from '@/app/entryGate';
 import { MyApp } from '@/app/MyApp';
@@ -16,6 +16,14 @@ export interface MainOptions {
   gate?: EntryGate;
   /** Called once the root is attached (hides the native splash on a device). */
   onAttached?: () => void;
+}
+
+/**
+ * Development builds run under StrictMode, which replays renders and effects so that a side
+ * effect in render shows up while developing; release builds render once.
+ */
+function inDevelopment(tree: ReactElement): ReactElement {
+  return __DEV__ ? <StrictMode>{tree}</StrictMode> : tree;
 }
 
 /**
@@ -40,13 +48,15 @@ export async function main({
     console.error('Messenger initialisation failed:', error);
   }
   gate.attach(
-    <PlatformProvider clients={clients}>
-      <AppLockProvider lock={appLock}>
-        <RestartableRoot>
-          <MyApp />
-        </RestartableRoot>
-      </AppLockProvider>
-    </PlatformProvider>,
+    inDevelopment(
+      <PlatformProvider clients={clients}>
+        <AppLockProvider lock={appLock}>
+          <RestartableRoot>
+            <MyApp />
+          </RestartableRoot>
+        </AppLockProvider>
+      </PlatformProvider>,
+    ),
   );
   onAttached?.();
 }

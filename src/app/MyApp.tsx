@@ -17,6 +17,7 @@ import { SplashPage } from '@/pages/SplashPage';
 import { TabsPage } from '@/pages/TabsPage';
 import { WebPage } from '@/pages/WebPage';
 
+import { AccessibilitySettingsProvider } from './accessibility';
 import { preloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { SnackBarProvider } from './snackbars';
@@ -67,35 +68,41 @@ export function MyApp({
   );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <SnackBarProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={lightTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialScreen?.name ?? 'SplashPage'}
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: WHITE } }}
+      <AccessibilitySettingsProvider>
+        <SnackBarProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={lightTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Screen name="SplashPage" component={SplashPage} />
-            <Stack.Screen
-              name="LoginPage"
-              getComponent={loadLoginPage}
-              initialParams={initialScreen?.name === 'LoginPage' ? initialScreen.params : undefined}
-            />
-            <Stack.Screen
-              name="TabsPage"
-              getComponent={loadTabsPage}
-              initialParams={initialScreen?.name === 'TabsPage' ? initialScreen.params : undefined}
-            />
-            <Stack.Screen
-              name="WebPage"
-              getComponent={loadWebPage}
-              initialParams={initialScreen?.name === 'WebPage' ? initialScreen.params : undefined}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SnackBarProvider>
+            <Stack.Navigator
+              initialRouteName={initialScreen?.name ?? 'SplashPage'}
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: WHITE } }}
+            >
+              <Stack.Screen name="SplashPage" component={SplashPage} />
+              <Stack.Screen
+                name="LoginPage"
+                getComponent={loadLoginPage}
+                initialParams={
+                  initialScreen?.name === 'LoginPage' ? initialScreen.params : undefined
+                }
+              />
+              <Stack.Screen
+                name="TabsPage"
+                getComponent={loadTabsPage}
+                initialParams={
+                  initialScreen?.name === 'TabsPage' ? initialScreen.params : undefined
+                }
+              />
+              <Stack.Screen
+                name="WebPage"
+                getComponent={loadWebPage}
+                initialParams={initialScreen?.name === 'WebPage' ? initialScreen.params : undefined}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarProvider>
+      </AccessibilitySettingsProvider>
     </SafeAreaProvider>
   );
 }

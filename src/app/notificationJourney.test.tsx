@@ -89,6 +89,17 @@ let error: jest.SpyInstance;
 let backend: MemoryPreferenceBackend;
 let unmount: (() => void) | undefined;
 
+/**
+ * Console errors of the app's own. Development builds run under StrictMode, where React Native's
+ * native-driven animations look their view up with findNodeHandle and React warns about it.
+ */
+function appErrors(): unknown[][] {
+  return error.mock.calls.filter(
+    ([format, api]) =>
+      !(String(format).includes('deprecated in StrictMode') && api === 'findNodeHandle'),
+  );
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   webViews.reset();
@@ -230,7 +241,7 @@ describe.each<[string, NotificationSystem, Row[]]>([
     expect(prompts()).toBe(promptCount);
     expect(permissionsDevice.settingsOpened).toEqual([]);
     expect(oneSignalDevice.externalId).toBe(BOB.externalId);
-    expect(error).not.toHaveBeenCalled();
+    expect(appErrors()).toEqual([]);
   });
 });
 
@@ -257,7 +268,7 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
     await advance(50);
 
     expect(intercomDevice.presentedFor).toEqual([{ userId: ANNA.name }]);
-    expect(error).not.toHaveBeenCalled();
+    expect(appErrors()).toEqual([]);
   });
 
   it("after a portal sign-out, the next partner's Chat tap shows them, and the previous partner's tap opens nothing", async () => {
@@ -280,7 +291,7 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
     expect(intercomDevice.presentedFor).toEqual([{ userId: BOB.name }]);
     expect(oneSignalDevice.externalId).toBe(BOB.externalId);
     expect(webViews.mounts('notification-web-view')).toHaveLength(0);
-    expect(error).not.toHaveBeenCalled();
+    expect(appErrors()).toEqual([]);
   });
 
   it.each<[string, Record<string, PreferenceValue>]>([
@@ -315,7 +326,7 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
       await advance(50);
       expect(webViews.mounts('notification-web-view')).toHaveLength(0);
       expect(oneSignalDevice.externalId).toBe(BOB.externalId);
-      expect(error).not.toHaveBeenCalled();
+      expect(appErrors()).toEqual([]);
     },
   );
 });

@@ -4,6 +4,7 @@ import React, {
   useContext,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -11,11 +12,20 @@ import React, {
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAnnounce } from './accessibility';
 import { snackBarFrame, type FloatingBehavior } from './snackBarFrame';
+import { emptyQueue, snackBarQueue } from './snackBarQueue';
+import { textSize } from './textSize';
 import { ACCENT, SNACKBAR_BACKGROUND } from './theme';
 import { useKeyboardOverlap } from './useKeyboardOverlap';
 
 export type { FloatingBehavior } from './snackBarFrame';
+
+/**
+ * A bar lies over the screen rather than in its layout, so it cannot make room for itself:
+ * its text grows to twice the standard size, no further.
+ */
+export const SNACKBAR_MAX_FONT_SCALE = 2;
 
 /** Material's default display time. */
 export const DEFAULT_SNACKBAR_DURATION_MS = 4000;
@@ -27,6 +37,13 @@ export interface SnackBarAction {
 
 export interface SnackBarSpec {
   content: ReactNode;
+  /**
+   * What screen readers say when the bar shows, in full whatever the bar's time; defaults to
+   * `content` when that is a text.
+   */
+  announcement?: string;
+  /** An error: the announcement interrupts (web: role="alert"). */
+  assertive?: boolean;
   durationMs?: number;
   action?: SnackBarAction;
   backgroundColor?: string;
@@ -40,11 +57,6 @@ export interface SnackBarHandle {
   dismiss(): void;
 }
 
-interface QueuedBar {
-  id: number;
-  spec: SnackBarSpec;
-}
-
 interface SnackBarContextValue {
   showSnackBar(spec: SnackBarSpec): SnackBarHandle;
   /** Lifts bars above a bar of the current screen (the tabs screen's bottom bar, inset included). */
@@ -52,57 +64,67 @@ interface SnackBarContextValue {
 }
 
 const SnackBarContext = createContext<SnackBarContextValue | null>(null);
+/** How far the showing bar reaches up from the window's bottom edge; 0 while none shows. */
+const FootprintContext = createContext(0);
+
+function announcementOf(spec: SnackBarSpec): string {
+  if (spec.announcement !== undefined) return spec.announcement;
+  return typeof spec.content === 'string' ? spec.content : '';
+}
 
 /** One queue for the whole app: bars show one at a time, in the order asked. */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
-  const queue = useRef<QueuedBar[]>([]);
+  const [queue, dispatch] = useReducer(
+    snackBarQueue<SnackBarSpec>,
+    undefined,
+    emptyQueue<SnackBarSpec>,
+  );
   const nextId = useRef(1);
-  const [current, setCurrent] = useState<QueuedBar | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
+  const [footprint, setFootprint] = useState<{ id: number; height: number } | null>(null);
+  const announce = useAnnounce();
+  const { current } = queue;
 
-  const advance = useCallback(() => {
-    setCurrent(queue.current.shift() ?? null);
-  }, []);
-
-  const dismiss = useCallback((id: number) => {
-    queue.current = queue.current.filter((bar) => bar.id !== id);
-    setCurrent((shown) => {
-      if (shown?.id !== id) return shown;
-      return queue.current.shift() ?? null;
-    });
-  }, []);
+  const dismiss = useCallback((id: number) => dispatch({ type: 'dismiss', id }), []);
 
   const showSnackBar = useCallback(
     (spec: SnackBarSpec): SnackBarHandle => {
-      const bar = { id: nextId.current++, spec };
-      queue.current.push(bar);
-      setCurrent((shown) => shown ?? queue.current.shift() ?? null);
-      return { dismiss: () => dismiss(bar.id) };
+      const id = nextId.current++;
+      dispatch({ type: 'show', bar: { id, spec } });
+      return { dismiss: () => dismiss(id) };
     },
     [dismiss],
   );
 
   useEffect(() => {
     if (current === null) return undefined;
-    const timer = setTimeout(advance, current.spec.durationMs ?? DEFAULT_SNACKBAR_DURATION_MS);
+    announce(announcementOf(current.spec), { assertive: current.spec.assertive });
+    const timer = setTimeout(
+      () => dismiss(current.id),
+      current.spec.durationMs ?? DEFAULT_SNACKBAR_DURATION_MS,
+    );
     return () => clearTimeout(timer);
-  }, [current, advance]);
+  }, [current, dismiss, announce]);
 
   const value = useMemo(() => ({ showSnackBar, setBottomInset }), [showSnackBar]);
+  const shownFootprint = current !== null && footprint?.id === current.id ? footprint.height : 0;
 
   return (
     <SnackBarContext.Provider value={value}>
-      <View style={styles.host}>
-        {children}
-        {current !== null && (
-          <SnackBarView
-            key={current.id}
-            spec={current.spec}
-            bottomInset={bottomInset}
-            onDismiss={() => dismiss(current.id)}
-          />
-        )}
-      </View>
+      <FootprintContext.Provider value={shownFootprint}>
+        <View style={styles.host}>
+          {children}
+          {current !== null && (
+            <SnackBarView
+              key={current.id}
+              spec={current.spec}
+              bottomInset={bottomInset}
+              onDismiss={() => dismiss(current.id)}
+              onFootprint={(height) => setFootprint({ id: current.id, height })}
+            />
+          )}
+        </View>
+      </FootprintContext.Provider>
     </SnackBarContext.Provider>
   );
 }
@@ -111,16 +133,19 @@ function SnackBarView({
   spec,
   bottomInset,
   onDismiss,
+  onFootprint,
 }: {
   spec: SnackBarSpec;
   bottomInset: number;
   onDismiss: () => void;
+  onFootprint: (height: number) => void;
 }) {
   const floating = spec.floating;
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
+  const placement = snackBarFrame(floating, { insets, keyboard, screenBar: bottomInset });
   const frame: ViewStyle = {
-    ...snackBarFrame(floating, { insets, keyboard, screenBar: bottomInset }),
+    ...placement,
     ...(floating && {
       borderRadius: floating.shape === 'stadium' ? 999 : 4,
       elevation: floating.elevation,
@@ -128,14 +153,18 @@ function SnackBarView({
   };
   const content =
     typeof spec.content === 'string' ? (
-      <Text style={styles.text}>{spec.content}</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
+        {spec.content}
+      </Text>
     ) : (
       spec.content
     );
   return (
+    // Not a live region: the text is announced through the platform (see announcementOf).
     <View
       testID={spec.testID ?? 'snackbar'}
-      accessibilityLiveRegion="polite"
+      nativeID="snackbar"
+      onLayout={(event) => onFootprint(placement.bottom + event.nativeEvent.layout.height)}
       style={[styles.bar, frame, { backgroundColor: spec.backgroundColor ?? SNACKBAR_BACKGROUND }]}
     >
       <View style={styles.content}>{content}</View>
@@ -148,7 +177,9 @@ function SnackBarView({
           }}
           style={styles.action}
         >
-          <Text style={styles.actionText}>{spec.action.label}</Text>
+          <Text style={styles.actionText} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
+            {spec.action.label}
+          </Text>
         </Pressable>
       )}
     </View>
@@ -168,6 +199,14 @@ export function useSnackBarBottomInset(height: number, active: boolean): void {
   }, [height, active, setBottomInset]);
 }
 
+/**
+ * How far the showing bar reaches up from the window's bottom edge (0 while none shows), so a
+ * screen can keep its controls clear of a bar that large text has made tall.
+ */
+export function useSnackBarFootprint(): number {
+  return useContext(FootprintContext);
+}
+
 export function useSnackBar(): SnackBarContextValue {
   const value = useContext(SnackBarContext);
   if (value === null) {
@@ -184,7 +223,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   content: { flex: 1 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: '#FFFFFF', fontSize: textSize(14) },
   action: { marginLeft: 8, paddingHorizontal: 8 },
-  actionText: { color: ACCENT, fontSize: 14, fontWeight: '500' },
+  actionText: { color: ACCENT, fontSize: textSize(14), fontWeight: '500' },
 });

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { ACCENT, WHITE } from '@/app/theme';
+import { usePalette } from '@/app/accessibility';
+import { WHITE } from '@/app/theme';
 
 /** Material's indeterminate linear indicator runs one cycle in 1.8 s. */
 const CYCLE_MS = 1800;
@@ -42,6 +43,7 @@ function IndeterminateBar({ testID }: { testID?: string }) {
     return () => loop.stop();
   }, [phase]);
 
+  const { progressBar } = usePalette();
   const barWidth = width * BAR_FRACTION;
   const translateX = phase.interpolate({
     inputRange: [0, 1],
@@ -53,11 +55,17 @@ function IndeterminateBar({ testID }: { testID?: string }) {
       testID={testID}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading page"
       accessibilityState={{ busy: true }}
       style={styles.track}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
-      <Animated.View style={[styles.bar, { width: barWidth, transform: [{ translateX }] }]} />
+      <Animated.View
+        style={[
+          styles.bar,
+          { width: barWidth, backgroundColor: progressBar, transform: [{ translateX }] },
+        ]}
+      />
     </View>
   );
 }
@@ -65,5 +73,5 @@ function IndeterminateBar({ testID }: { testID?: string }) {
 const styles = StyleSheet.create({
   strip: { backgroundColor: WHITE, overflow: 'hidden', alignSelf: 'stretch' },
   track: { flex: 1, backgroundColor: WHITE, overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: ACCENT },
+  bar: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

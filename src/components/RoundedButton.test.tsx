@@ -3,7 +3,10 @@ import React from 'react';
 import { Animated, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import { WHITE } from '@/app/theme';
+import { AccessibilitySettingsProvider } from '@/app/accessibility';
+import { BLACK, WHITE } from '@/app/theme';
+import { PlatformProvider } from '@/platform/PlatformProvider';
+import { createFakePlatform } from '@/platform/testing';
 
 import { RoundedButton } from './RoundedButton';
 
@@ -22,6 +25,16 @@ function setWindowWidth(width: number) {
 function styleOf(testID: string): ViewStyle {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
 }
+
+// React Native's Jest window reports a font scale of 2; the sizes below are at the standard 1.
+beforeEach(() => {
+  act(() => {
+    Dimensions.set({
+      window: { ...initialDimensions.window, fontScale: 1 },
+      screen: initialDimensions.screen,
+    });
+  });
+});
 
 afterEach(() => {
   act(() => {
@@ -51,6 +64,22 @@ describe('RoundedButton', () => {
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeBusy();
   });
 
+  it('draws black on the accent while the system asks for more contrast', () => {
+    const platform = createFakePlatform();
+    platform.accessibility.set({ increasedContrast: true });
+    render(
+      <PlatformProvider clients={platform}>
+        <AccessibilitySettingsProvider>
+          <RoundedButton buttonText="LOGIN" isLoading={false} />
+        </AccessibilitySettingsProvider>
+      </PlatformProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('LOGIN').props.style)).toMatchObject({
+      color: BLACK,
+    });
+    expect(StyleSheet.flatten(screen.getByText('LOGIN').props.style).color).not.toBe(WHITE);
+  });
+
   it('without a handler shows as usual and a tap does nothing', () => {
     render(<RoundedButton buttonText="LOGIN" isLoading={false} />);
     expect(() => fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }))).not.toThrow();
@@ -67,8 +96,35 @@ describe('RoundedButton', () => {
     rerender(<RoundedButton testID="button" buttonText="LOGIN" isLoading />);
 
     expect(styleOf('button')).toEqual(idleFrame);
-    expect(labelBox).toMatchObject({ height: 18 });
+    expect(labelBox).toMatchObject({ minHeight: 18 });
     expect(styleOf('RoundedButton.spinner')).toMatchObject({ width: 18, height: 18 });
+  });
+
+  it.each([1, 2, 3.5])(
+    'at font scale %s the label can grow and the spinner box follows it',
+    (scale) => {
+      act(() => {
+        Dimensions.set({
+          window: { ...initialDimensions.window, fontScale: scale },
+          screen: initialDimensions.screen,
+        });
+      });
+      const { rerender } = render(<RoundedButton buttonText="LOGIN" isLoading={false} />);
+      const label = screen.getByText('LOGIN');
+      // No fixed height and no line limit: the text is never cut.
+      expect(styleOf('RoundedButton.label').height).toBeUndefined();
+      expect(label.props.numberOfLines).toBeUndefined();
+      expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 18, lineHeight: 18 });
+
+      rerender(<RoundedButton buttonText="LOGIN" isLoading />);
+      expect(styleOf('RoundedButton.spinner')).toMatchObject({ height: 18 * scale });
+    },
+  );
+
+  it('is named for what it is doing while busy, and its spinner is left to the button', () => {
+    render(<RoundedButton buttonText="LOGIN" busyLabel="Signing in…" isLoading />);
+    expect(screen.getByRole('button', { name: 'Signing in…' })).toBeBusy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
 
@@ -88,7 +144,8 @@ describe('the busy spinner on a phone', () => {
     const timing = jest.spyOn(Animated, 'timing');
     render(<RoundedButton buttonText="LOGIN" isLoading />);
 
-    const spinner = screen.getByTestId('Spinner');
+    // Hidden from assistive technology: the busy button speaks for it.
+    const spinner = screen.getByTestId('Spinner', { includeHiddenElements: true });
     expect(StyleSheet.flatten(spinner.props.style)).toMatchObject({ width: 18, height: 18 });
     const arc = screen.UNSAFE_getByType(Circle);
     expect(arc.props).toMatchObject({ stroke: WHITE, strokeWidth: 4, fill: 'none', r: 7 });

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ACCENT, WHITE } from '@/app/theme';
+import { usePalette } from '@/app/accessibility';
+import { lineBox, textSize } from '@/app/textSize';
+import { ACCENT } from '@/app/theme';
 
 import { Spinner } from './Spinner';
 
@@ -11,19 +13,31 @@ export interface RoundedButtonProps {
   isLoading: boolean;
   /** Called on every tap, loading or not; what it returns is ignored. */
   tapHandler?: () => unknown;
+  /** The button's accessible name while loading (the label is not shown then). */
+  busyLabel?: string;
   testID?: string;
 }
 
 const CONTENT_SIZE = 18;
 
-/** The wide accent button that shows its label, or a white spinner while loading. */
-export function RoundedButton({ buttonText, isLoading, tapHandler, testID }: RoundedButtonProps) {
-  const { width } = useWindowDimensions();
+/** The wide accent button that shows its label, or a spinner while loading. */
+export function RoundedButton({
+  buttonText,
+  isLoading,
+  tapHandler,
+  busyLabel,
+  testID,
+}: RoundedButtonProps) {
+  const { width, fontScale } = useWindowDimensions();
+  const { onAccent } = usePalette();
+  // The label's line: the spinner's box takes the same height, so that the button keeps its
+  // size when it switches, at any text size.
+  const contentHeight = lineBox(CONTENT_SIZE, fontScale);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={buttonText}
+      accessibilityLabel={isLoading ? (busyLabel ?? buttonText) : buttonText}
       aria-busy={isLoading}
       focusable
       onPress={() => {
@@ -37,14 +51,12 @@ export function RoundedButton({ buttonText, isLoading, tapHandler, testID }: Rou
       ]}
     >
       {isLoading ? (
-        <View style={styles.spinnerBox} testID="RoundedButton.spinner">
-          <Spinner color={WHITE} size={CONTENT_SIZE} />
+        <View style={[styles.spinnerBox, { height: contentHeight }]} testID="RoundedButton.spinner">
+          <Spinner color={onAccent} size={CONTENT_SIZE} />
         </View>
       ) : (
         <View style={styles.labelBox} testID="RoundedButton.label">
-          <Text style={styles.label} numberOfLines={1}>
-            {buttonText}
-          </Text>
+          <Text style={[styles.label, { color: onAccent }]}>{buttonText}</Text>
         </View>
       )}
     </Pressable>
@@ -60,16 +72,22 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     borderWidth: 0,
     paddingVertical: 15,
+    paddingHorizontal: 12,
     // Keeps the ripple inside the rounded corners.
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
   spinnerBox: {
     width: CONTENT_SIZE,
-    height: CONTENT_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  labelBox: { height: CONTENT_SIZE, justifyContent: 'center' },
-  label: { color: WHITE, fontSize: 18, includeFontPadding: false },
+  // 18 high at the standard text size, growing with it (the text is never cut).
+  labelBox: { minHeight: CONTENT_SIZE, justifyContent: 'center' },
+  label: {
+    fontSize: textSize(CONTENT_SIZE),
+    lineHeight: textSize(CONTENT_SIZE),
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
 });

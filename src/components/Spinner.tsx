@@ -6,6 +6,11 @@ export interface SpinnerProps {
   color: string;
   /** Side of the square box it is drawn in. */
   size: number;
+  /**
+   * Names it as a progress bar for assistive technology. Without one it is hidden from them:
+   * whatever holds it says what is in progress (the busy button does).
+   */
+  label?: string;
 }
 
 const STROKE_WIDTH = 4;
@@ -16,7 +21,7 @@ const TURN_MS = 750;
  * Drawn rather than ActivityIndicator, whose size and stroke are the platform's (iOS has only its
  * 20-pt one) and cannot be set. The turn runs on the native driver, off the JS thread.
  */
-export function Spinner({ color, size }: SpinnerProps) {
+export function Spinner({ color, size, label }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -36,7 +41,9 @@ export function Spinner({ color, size }: SpinnerProps) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      accessibilityRole="progressbar"
+      {...(label === undefined
+        ? { 'aria-hidden': true }
+        : { accessibilityRole: 'progressbar' as const, accessibilityLabel: label })}
       testID="Spinner"
       style={[styles.box, { width: size, height: size, transform: [{ rotate }] }]}
     >

@@ -9,13 +9,15 @@ const TURN_SECONDS = 0.75;
  * An indeterminate circular spinner: a three-quarter arc of the given colour turning in its
  * box, without the faint track react-native-web's ActivityIndicator draws.
  */
-export function Spinner({ color, size }: SpinnerProps) {
+export function Spinner({ color, size, label }: SpinnerProps) {
   const centre = size / 2;
   const radius = (size - STROKE_WIDTH) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
     <svg
-      role="progressbar"
+      {...(label === undefined
+        ? { 'aria-hidden': true }
+        : { role: 'progressbar', 'aria-label': label })}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { textSize } from '@/app/textSize';
 import { PRIMARY } from '@/app/theme';
 
 export interface TextButtonProps {
@@ -52,5 +53,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   pressed: { opacity: 0.7 },
-  label: { fontSize: 14, fontWeight: '500', letterSpacing: 1.25 },
+  label: { fontSize: textSize(14), fontWeight: '500', letterSpacing: 1.25 },
 });

@@ -11,7 +11,13 @@ import { PRIMARY } from '@/app/theme';
 // 'none' removes Chrome's 'auto' ring (a zero width does not).
 const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
-export const focusRing: { input: TextStyle | null; focusedBox: ViewStyle | null } = {
+export const focusRing: {
+  input: TextStyle | null;
+  focusedBox: ViewStyle | null;
+  /** A view that takes the focus only to start from there (a screen's heading). */
+  target: ViewStyle | null;
+} = {
+  target: NO_OUTLINE as ViewStyle,
   input: NO_OUTLINE,
   focusedBox: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: PRIMARY, outlineOffset: 0 },
 };

@@ -20,11 +20,11 @@ jest.mock('./ChatPageNotice', () => ({
 
 function renderChat() {
   render(
-    <SnackBarProvider>
-      <PlatformProvider clients={platform}>
+    <PlatformProvider clients={platform}>
+      <SnackBarProvider>
         <ChatPage />
-      </PlatformProvider>
-    </SnackBarProvider>,
+      </SnackBarProvider>
+    </PlatformProvider>,
   );
   return screen.getByRole('button', { name: 'Contact us' });
 }

@@ -2,7 +2,8 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSnackBar } from '@/app/snackbars';
-import { ACCENT, WHITE } from '@/app/theme';
+import { usePalette } from '@/app/accessibility';
+import { WHITE } from '@/app/theme';
 import { TextButton } from '@/components/TextButton';
 import { usePlatform } from '@/platform/PlatformProvider';
 
@@ -12,6 +13,7 @@ import { contactUsNotice } from './ChatPageNotice';
 export function ChatPage() {
   const { messenger } = usePlatform();
   const { showSnackBar } = useSnackBar();
+  const { accentText } = usePalette();
 
   // Each press is its own request, even while an earlier one is pending; nobody waits for the
   // outcome, so a failure is reported here rather than left unhandled.
@@ -29,7 +31,7 @@ export function ChatPage() {
     <View style={styles.page}>
       <TextButton
         label="Contact us"
-        color={ACCENT}
+        color={accentText}
         fontWeight="700"
         onPress={() => void contactUs()}
       />

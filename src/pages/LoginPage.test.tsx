@@ -3,9 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootStackParamList } from '@/app/routes';
+import { createAccessibility } from '@/platform/accessibility';
 import { PreferenceStore, resetPreferenceStoreForTesting } from '@/platform/preferences';
-import { deferred } from '@/platform/testing';
+import { createFakePlatform, deferred, type FakePlatform } from '@/platform/testing';
 
+import { FakeAccessibilityInfo } from '../../test/sdk/accessibilityInfo';
+import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 import { TestApp } from '../../test/TestApp';
 
 /** Stands in for the network under the real loginUser: records requests, answers as told. */
@@ -78,7 +81,8 @@ function openLogin(isSessionValid = true) {
 
 const usernameField = () => screen.getByLabelText('username');
 const passwordField = () => screen.getByLabelText('password');
-const loginButton = () => screen.getByRole('button', { name: 'LOGIN' });
+/** The LOGIN button, named "Signing in…" while busy. */
+const loginButton = () => screen.getByRole('button', { name: /^(LOGIN|Signing in…)$/ });
 
 function fillIn(username: string, password: string) {
   fireEvent.changeText(usernameField(), username);
@@ -171,14 +175,14 @@ describe('LoginPage login', () => {
     fireEvent.press(loginButton());
     await settle();
     expect(screen.queryByText('LOGIN')).toBeNull();
-    expect(loginButton()).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Signing in…' })).toBeBusy();
 
     held.resolve(reply(403, '{"status":403,"message":"denied"}'));
     await settle();
 
     expect(screen.getByTestId('loginErrorBar')).toHaveTextContent('Wrong email or password');
     expect(screen.getByText('LOGIN')).toBeOnTheScreen();
-    expect(loginButton()).not.toBeBusy();
+    expect(screen.getByRole('button', { name: 'LOGIN' })).not.toBeBusy();
     expect(usernameField()).toHaveDisplayValue('anna');
     expect(passwordField()).toHaveDisplayValue('wrong');
 
@@ -330,5 +334,96 @@ describe('LoginPage session-expired bar', () => {
 
     expect(screen.getByTestId('TabsPage')).toBeOnTheScreen();
     expect(screen.queryByTestId('sessionExpiredBar')).toBeNull();
+  });
+});
+
+describe('LoginPage for assistive technology', () => {
+  let platform: FakePlatform;
+
+  function openWith(isSessionValid = true) {
+    platform = createFakePlatform();
+    render(
+      <TestApp
+        platform={platform}
+        navigationRef={navigation}
+        initialScreen={{ name: 'LoginPage', params: { isSessionValid } }}
+      />,
+    );
+  }
+
+  it('names each field for password managers and the system autofill', () => {
+    openWith();
+    expect(usernameField()).toHaveProp('autoComplete', 'username');
+    expect(passwordField()).toHaveProp('autoComplete', 'current-password');
+    // Not a control and not named twice: the icons are hidden, the logo is named.
+    expect(screen.getByLabelText('Partner App logo')).toHaveProp('accessibilityRole', 'image');
+    expect(screen.getByRole('heading', { name: 'PARTNER APP' })).toBeOnTheScreen();
+  });
+
+  it('ties each message to its field and says it once as it appears, and on each refused tap', async () => {
+    openWith();
+    fireEvent.changeText(usernameField(), 'a');
+    expect(passwordField()).toHaveProp('aria-invalid', true);
+    expect(passwordField()).toHaveProp('accessibilityHint', 'Enter a valid password');
+    expect(passwordField()).toHaveProp('aria-describedby', 'current-password-error');
+    expect(usernameField()).toHaveProp('aria-invalid', false);
+    expect(usernameField()).not.toHaveProp('aria-describedby');
+
+    fireEvent.changeText(usernameField(), 'ab');
+    fireEvent.changeText(usernameField(), '');
+    fireEvent.press(loginButton());
+    await settle();
+
+    expect(platform.accessibility.said).toEqual([
+      'Enter a valid password',
+      'Enter a valid username',
+      'Enter a valid username. Enter a valid password',
+    ]);
+  });
+
+  it('announces the refusal (interrupting) and the expired session, each in full', async () => {
+    openWith(false);
+    network.answer(async () => reply(403, '{}'));
+    fillIn('anna', 'wrong');
+    fireEvent.press(loginButton());
+    await settle();
+    act(() => jest.advanceTimersByTime(4000));
+
+    expect(platform.accessibility.announcements).toEqual([
+      { message: 'Session is expired, please login.', assertive: false },
+      // Typing the user name first shows the empty password's message.
+      { message: 'Enter a valid password', assertive: false },
+      { message: 'Wrong email or password', assertive: true },
+    ]);
+  });
+});
+
+describe.each(DEVICE_PLATFORMS)('LoginPage announcements on %s', (os) => {
+  it('reach the screen reader through AccessibilityInfo, the refusal interrupting on iOS', async () => {
+    const restore = runAs(os);
+    const info = new FakeAccessibilityInfo(os);
+    const platform = { ...createFakePlatform(), accessibility: createAccessibility(info, os) };
+    try {
+      render(
+        <TestApp
+          platform={platform}
+          initialScreen={{ name: 'LoginPage', params: { isSessionValid: false } }}
+        />,
+      );
+      network.answer(async () => reply(500, '{}'));
+      fireEvent.changeText(passwordField(), 'secret');
+      fireEvent.changeText(usernameField(), 'anna');
+      fireEvent.press(loginButton());
+      await settle();
+      act(() => jest.advanceTimersByTime(4000));
+    } finally {
+      restore();
+    }
+    const queued = (queue: boolean) => (os === 'ios' ? { queue } : {});
+    expect(info.spoken).toEqual([
+      { message: 'Session is expired, please login.', ...queued(true) },
+      { message: 'Enter a valid username', ...queued(true) },
+      { message: 'Something went woong try again', ...queued(false) },
+    ]);
   });
 });

@@ -15,23 +15,36 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
 import type { ScreenProps } from '@/app/routes';
-import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
+import { useAnnounce } from '@/app/accessibility';
+import { useSnackBar, useSnackBarFootprint, type SnackBarHandle } from '@/app/snackbars';
+import { textSize } from '@/app/textSize';
 import { ACCENT, BLACK, WHITE } from '@/app/theme';
+import { useFocusOnShow } from '@/app/useFocusOnShow';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { RoundedButton } from '@/components/RoundedButton';
+import { focusRing } from '@/components/focusRing';
 import type { UserModel } from '@/models/userModel';
 
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
 import { LoginField, loginFieldParts } from './login/LoginField';
+import { LoginFormFrame } from './login/LoginFormFrame';
 import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
-import { isFormValid, validateLoginForm, type LoginFormErrors } from './login/validators';
+import {
+  fieldErrorsToAnnounce,
+  isFormValid,
+  validateLoginForm,
+  type LoginFormErrors,
+} from './login/validators';
 
 // assets/logo.svg is twice as wide as it is high.
 const LOGO_HEIGHT = 50;
 const LOGO_WIDTH = LOGO_HEIGHT * 2;
 
 const NO_ERRORS: LoginFormErrors = { username: null, password: null };
+
+/** The LOGIN button's accessible name while a sign-in runs. */
+export const SIGNING_IN_LABEL = 'Signing in…';
 
 /**
  * Evaluates this screen's module and those its first render uses (inline requires would
@@ -58,6 +71,15 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { isSessionValid } = route.params;
   const { showSnackBar } = useSnackBar();
   const sessionExpiredHandle = useRef<SnackBarHandle | null>(null);
+  const heading = useRef<View>(null);
+  const [shown, setShown] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setShown(true);
+      return () => setShown(false);
+    }, []),
+  );
+  useFocusOnShow(heading, shown);
 
   // Shown once per screen, when it comes into view (the splash may build it ahead, hidden);
   // taken away with the screen so that no copy reaches a partner who has just signed in.
@@ -86,15 +108,20 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     latestNavigation.current.replace('TabsPage', { userModel });
   }, []);
 
-  return <LoginForm onSignedIn={onSignedIn} />;
+  return <LoginForm onSignedIn={onSignedIn} heading={heading} />;
 }
 
 const LoginForm = memo(function LoginForm({
   onSignedIn,
+  heading,
 }: {
   onSignedIn: (userModel: UserModel) => void;
+  /** The caption, where the focus goes when the screen is shown. */
+  heading: React.RefObject<View | null>;
 }) {
   const { showSnackBar } = useSnackBar();
+  const announce = useAnnounce();
+  const barFootprint = useSnackBarFootprint();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
   const discs = discPlacements(insets);
@@ -120,6 +147,18 @@ const LoginForm = memo(function LoginForm({
 
   const errors = validating ? validateLoginForm(username, password) : NO_ERRORS;
 
+  // The messages under the fields are read out as they appear, and again after each refused
+  // tap on LOGIN: a partner who cannot see them would otherwise not know why nothing happens.
+  const [refusedTaps, setRefusedTaps] = useState(0);
+  const announced = useRef({ errors: NO_ERRORS, refusedTaps: 0 });
+  useEffect(() => {
+    const before = announced.current;
+    const after = { username: errors.username, password: errors.password };
+    announced.current = { errors: after, refusedTaps };
+    const text = fieldErrorsToAnnounce(before.errors, after, refusedTaps !== before.refusedTaps);
+    if (text !== '') announce(text);
+  }, [errors.username, errors.password, refusedTaps, announce]);
+
   const onChangeUsername = useCallback((text: string) => {
     setUsername(text);
     setValidating(true);
@@ -133,7 +172,10 @@ const LoginForm = memo(function LoginForm({
   const login = useCallback(async () => {
     if (loginInProgress.current) return;
     setValidating(true);
-    if (!isFormValid(validateLoginForm(username, password))) return;
+    if (!isFormValid(validateLoginForm(username, password))) {
+      setRefusedTaps((count) => count + 1);
+      return;
+    }
 
     loginInProgress.current = true;
     Keyboard.dismiss();
@@ -159,36 +201,66 @@ const LoginForm = memo(function LoginForm({
     loginInProgress.current = false;
   }, [onSignedIn, password, showSnackBar, username]);
 
+  // Kept clear of a bar that large text has made taller than the room kept for it.
+  const padding = loginContentPadding(insets, keyboard);
+  const contentPadding = {
+    ...padding,
+    paddingBottom: Math.max(padding.paddingBottom, barFootprint),
+  };
+
   return (
     <View style={styles.screen} testID="LoginPage">
-      <View style={[styles.disc, styles.smallDisc, discs.small]} />
-      <View style={[styles.disc, styles.largeDisc, discs.large]} />
+      <View aria-hidden style={[styles.disc, styles.smallDisc, discs.small]} />
+      <View aria-hidden style={[styles.disc, styles.largeDisc, discs.large]} />
       <ScrollView
         testID="LoginPage.scroll"
         style={styles.scroll}
-        contentContainerStyle={[styles.content, loginContentPadding(insets, keyboard)]}
+        contentContainerStyle={[styles.content, contentPadding]}
         keyboardShouldPersistTaps="handled"
       >
-        <Logo height={LOGO_HEIGHT} width={LOGO_WIDTH} />
-        <Text style={[styles.caption, { marginTop: spacing.captionGap }]}>PARTNER APP</Text>
-        <View style={[styles.fields, { marginVertical: spacing.fieldsMargin }]}>
-          <LoginField
-            Icon={MailIcon}
-            hint="username"
-            value={username}
-            onChangeText={onChangeUsername}
-            error={errors.username}
-          />
-          <LoginField
-            Icon={LockIcon}
-            hint="password"
-            value={password}
-            onChangeText={onChangePassword}
-            error={errors.password}
-            obscure
-          />
+        <Logo
+          height={LOGO_HEIGHT}
+          width={LOGO_WIDTH}
+          accessibilityRole="image"
+          accessibilityLabel="Partner App logo"
+        />
+        {/* Where the focus goes when the screen shows (web); not a control, so no ring. */}
+        <View ref={heading} tabIndex={-1} style={focusRing.target}>
+          <Text
+            role="heading"
+            aria-level={1}
+            style={[styles.caption, { marginTop: spacing.captionGap }]}
+          >
+            PARTNER APP
+          </Text>
         </View>
-        <RoundedButton buttonText="LOGIN" isLoading={isLoading} tapHandler={login} />
+        <LoginFormFrame>
+          <View style={[styles.fields, { marginVertical: spacing.fieldsMargin }]}>
+            <LoginField
+              Icon={MailIcon}
+              hint="username"
+              value={username}
+              onChangeText={onChangeUsername}
+              error={errors.username}
+              autoComplete="username"
+            />
+            <LoginField
+              Icon={LockIcon}
+              hint="password"
+              value={password}
+              onChangeText={onChangePassword}
+              error={errors.password}
+              obscure
+              autoComplete="current-password"
+            />
+          </View>
+          <RoundedButton
+            buttonText="LOGIN"
+            busyLabel={SIGNING_IN_LABEL}
+            isLoading={isLoading}
+            tapHandler={login}
+          />
+        </LoginFormFrame>
       </ScrollView>
     </View>
   );
@@ -201,6 +273,6 @@ const styles = StyleSheet.create({
   largeDisc: { width: 180, height: 180, borderRadius: 90 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { color: BLACK, fontSize: 14, fontWeight: 'bold' },
+  caption: { color: BLACK, fontSize: textSize(14), fontWeight: 'bold' },
   fields: { gap: 12 },
 });

@@ -113,7 +113,12 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
         testID="tabs-bottom-bar"
         onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
       >
-        <BottomBar items={TAB_ITEMS} selectedIndex={selectedTabIndex} onTap={changeTabIndex} />
+        <BottomBar
+          items={TAB_ITEMS}
+          selectedIndex={selectedTabIndex}
+          onTap={changeTabIndex}
+          focusOnShow={isFocused}
+        />
       </View>
       <AppLockCover />
     </View>

@@ -1,5 +1,6 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
+import type { Accessibility } from './accessibility/types';
 import type { AppStateSource } from './appState/types';
 import type { CookieJar } from './cookies/types';
 import type { DeviceAuth } from './deviceAuth/types';
@@ -19,6 +20,8 @@ export interface PlatformClients {
   share: ShareSheet;
   deviceAuth: DeviceAuth;
   appState: AppStateSource;
+  /** The system's motion and contrast settings, and announcements to its screen reader. */
+  accessibility: Accessibility;
 }
 
 const PlatformContext = createContext<PlatformClients | null>(null);

@@ -1,3 +1,4 @@
+import { createAccessibility } from './accessibility';
 import { createAppStateSource } from './appState';
 import { createCookieJar } from './cookies';
 import { createDeviceAuth } from './deviceAuth';
@@ -19,5 +20,6 @@ export function createPlatformClients(): PlatformClients {
     share: createShareSheet(),
     deviceAuth: createDeviceAuth(),
     appState: createAppStateSource(),
+    accessibility: createAccessibility(),
   };
 }

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SnackBarSpec } from '@/app/snackbars';
+import { SNACKBAR_MAX_FONT_SCALE, type SnackBarSpec } from '@/app/snackbars';
+import { textSize } from '@/app/textSize';
 import { BLACK, ERROR_BACKGROUND } from '@/app/theme';
 
 import DangerIcon from '../../../assets/danger.svg';
@@ -16,8 +17,13 @@ const ICON_SIZE = 15;
 function BarRow({ message }: { message: string }) {
   return (
     <View style={styles.row}>
-      <DangerIcon width={ICON_SIZE} height={ICON_SIZE} />
-      <Text style={styles.message}>{message}</Text>
+      {/* Decorative: the message says it all. */}
+      <View aria-hidden>
+        <DangerIcon width={ICON_SIZE} height={ICON_SIZE} />
+      </View>
+      <Text style={styles.message} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
+        {message}
+      </Text>
     </View>
   );
 }
@@ -26,6 +32,8 @@ function BarRow({ message }: { message: string }) {
 export function loginErrorBar(message: string): SnackBarSpec {
   return {
     testID: 'loginErrorBar',
+    announcement: message,
+    assertive: true,
     backgroundColor: ERROR_BACKGROUND,
     durationMs: LOGIN_ERROR_DURATION_MS,
     content: (
@@ -40,6 +48,7 @@ export function loginErrorBar(message: string): SnackBarSpec {
 export function sessionExpiredBar(): SnackBarSpec {
   return {
     testID: 'sessionExpiredBar',
+    announcement: SESSION_EXPIRED_MESSAGE,
     backgroundColor: ERROR_BACKGROUND,
     floating: SESSION_EXPIRED_BAR,
     content: (
@@ -51,9 +60,10 @@ export function sessionExpiredBar(): SnackBarSpec {
 }
 
 const styles = StyleSheet.create({
-  box: { height: BAR_CONTENT_HEIGHT, alignItems: 'center' },
+  // At least the bar's 20, taller when large text wraps the message.
+  box: { minHeight: BAR_CONTENT_HEIGHT, alignItems: 'center' },
   alignBottom: { justifyContent: 'flex-end' },
   alignMiddle: { justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  message: { color: BLACK, fontSize: 14, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 5, maxWidth: '100%' },
+  message: { flexShrink: 1, color: BLACK, fontSize: textSize(14), fontWeight: 'bold' },
 });

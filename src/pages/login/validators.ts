@@ -24,3 +24,22 @@ export function validateLoginForm(username: string, password: string): LoginForm
 export function isFormValid(errors: LoginFormErrors): boolean {
   return errors.username === null && errors.password === null;
 }
+
+function messages(errors: LoginFormErrors): string[] {
+  return [errors.username, errors.password].filter((text): text is string => text !== null);
+}
+
+/**
+ * What a screen reader should hear after the form changed: every message after a refused tap
+ * on LOGIN, otherwise only those that have just appeared. Empty: nothing to say.
+ */
+export function fieldErrorsToAnnounce(
+  before: LoginFormErrors,
+  after: LoginFormErrors,
+  tapped: boolean,
+): string {
+  const shown = tapped
+    ? messages(after)
+    : messages(after).filter((text) => !messages(before).includes(text));
+  return shown.join('. ');
+}

@@ -1,4 +1,5 @@
 import type { PlatformClients } from '../PlatformProvider';
+import { FakeAccessibility } from './FakeAccessibility';
 import { CallLog } from './callLog';
 import { FakeAppState } from './FakeAppState';
 import { FakeCookieJar } from './FakeCookieJar';
@@ -11,6 +12,7 @@ import { FakeShareSheet } from './FakeShareSheet';
 
 export { CallLog, deferred, OperationControl } from './callLog';
 export type { Deferred, RecordedCall } from './callLog';
+export { FakeAccessibility } from './FakeAccessibility';
 export { FakeMessenger } from './FakeMessenger';
 export { FakePermissions } from './FakePermissions';
 export { FakePushClient } from './FakePushClient';
@@ -30,6 +32,7 @@ export interface FakePlatform extends PlatformClients {
   share: FakeShareSheet;
   deviceAuth: FakeDeviceAuth;
   appState: FakeAppState;
+  accessibility: FakeAccessibility;
 }
 
 /** A full set of fake clients sharing one call log. */
@@ -45,5 +48,6 @@ export function createFakePlatform(): FakePlatform {
     share: new FakeShareSheet(log),
     deviceAuth: new FakeDeviceAuth(log),
     appState: new FakeAppState(),
+    accessibility: new FakeAccessibility(),
   };
 }

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { StrictMode } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { PlatformProvider } from '@/platform/PlatformProvider';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+
+import {
+  DEFAULT_SNACKBAR_DURATION_MS,
+  SnackBarProvider,
+  useSnackBar,
+  type SnackBarSpec,
+} from './snackbars';
+import { emptyQueue, snackBarQueue, type SnackBarQueueState } from './snackBarQueue';
+
+let platform: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = createFakePlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function Asker({ bars }: { bars: SnackBarSpec[] }) {
+  const { showSnackBar } = useSnackBar();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => bars.forEach((bar) => showSnackBar(bar))}>
+      <Text>ask</Text>
+    </Pressable>
+  );
+}
+
+function renderHost(bars: SnackBarSpec[]) {
+  render(
+    <StrictMode>
+      <PlatformProvider clients={platform}>
+        <SnackBarProvider>
+          <Asker bars={bars} />
+        </SnackBarProvider>
+      </PlatformProvider>
+    </StrictMode>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'ask' }));
+}
+
+const shownText = () => screen.queryByTestId('snackbar')?.findByType(Text).props.children;
+
+describe('the snack-bar queue under StrictMode', () => {
+  it('shows three queued bars one after another, each once and in order', () => {
+    renderHost([{ content: 'first' }, { content: 'second' }, { content: 'third' }]);
+
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const text = shownText();
+      if (text !== undefined) seen.push(text);
+      act(() => {
+        jest.advanceTimersByTime(DEFAULT_SNACKBAR_DURATION_MS);
+      });
+    }
+    expect(seen).toEqual(['first', 'second', 'third']);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(platform.accessibility.said).toEqual(['first', 'second', 'third']);
+  });
+
+  it('announces a one-second bar in full, an error assertively, and its own announcement over content', () => {
+    renderHost([
+      { content: 'A long portal message that takes longer than a second to say', durationMs: 1000 },
+      {
+        content: <Text>icon and text</Text>,
+        announcement: 'Wrong email or password',
+        assertive: true,
+      },
+    ]);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(platform.accessibility.announcements).toEqual([
+      { message: 'A long portal message that takes longer than a second to say', assertive: false },
+      { message: 'Wrong email or password', assertive: true },
+    ]);
+  });
+});
+
+describe('snackBarQueue', () => {
+  type State = SnackBarQueueState<string>;
+  const bar = (id: number) => ({ id, spec: `bar ${id}` });
+  const withBars = (...ids: number[]): State =>
+    ids.reduce<State>(
+      (state, id) => snackBarQueue(state, { type: 'show', bar: bar(id) }),
+      emptyQueue(),
+    );
+
+  it.each([
+    ['the showing bar: the next one shows', 1, 2, [3]],
+    ['a waiting bar: it never shows', 2, 1, [3]],
+    ['an unknown id: nothing changes', 9, 1, [2, 3]],
+  ])('dismissing %s', (_case, id, current, waiting) => {
+    const state = snackBarQueue(withBars(1, 2, 3), { type: 'dismiss', id });
+    expect(state.current?.id).toBe(current);
+    expect(state.waiting.map((b) => b.id)).toEqual(waiting);
+  });
+
+  it('is pure: the same action on the same state gives equal states and leaves it alone', () => {
+    const before = withBars(1, 2);
+    const snapshot = JSON.stringify(before);
+    const once = snackBarQueue(before, { type: 'dismiss', id: 1 });
+    const twice = snackBarQueue(before, { type: 'dismiss', id: 1 });
+    expect(once).toEqual(twice);
+    expect(JSON.stringify(before)).toBe(snapshot);
+  });
+});
