@@ -156,7 +156,7 @@ export function createLauncher(name) {
           } else if (readsTerminal) {
             // Expo reads the terminal in raw mode, so a Ctrl-C there reaches it as a key and
             // never becomes a SIGINT for us: its clean exit is the developer quitting.
-            stopFor(`${label} was quit from the terminal`);
+            stopFor('Ctrl-C');
           } else if (service) {
             say(`${label} exited; stopped everything`);
             void stopAll(0);
