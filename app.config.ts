@@ -66,6 +66,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // OneSignal's plugin goes first, as it asks; the APNs environment follows the variant.
     ['onesignal-expo-plugin', { mode: variant === 'production' ? 'production' : 'development' }],
+    // Development builds open Metro's bundle in the app's own launcher: the push, messenger and
+    // cookie modules are native, so Expo Go cannot run the app. Its `exp+partner-app` scheme is
+    // how Metro's QR code opens the development build.
+    'expo-dev-client',
+    // Applies userInterfaceStyle on Android (without it the setting holds on iOS only).
+    'expo-system-ui',
     // Without the app lock, no Face ID usage text at all; listed before the plugins that write
     // a default one, so that it runs after them.
     ...(appLock ? [] : ['./plugins/withoutFaceIdUsage']),

@@ -1,6 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench-out/'],
+  // The dev tools' shared modules are plain ES modules (node runs them without a build step).
+  transform: { '\\.mjs$': 'babel-jest' },
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svgStub.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',

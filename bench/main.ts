@@ -21,7 +21,9 @@ import {
   type LoginBenchResult,
   type LoginSeries,
 } from './loginBench';
-import { killRunningChildren, runCommand } from './process';
+import { onStopSignal } from '../scripts/processGroup.mjs';
+
+import { runCommand, stopRunningChildren } from './process';
 import {
   markdownReport,
   markdownTable,
@@ -215,18 +217,16 @@ async function main(): Promise<number> {
   return failed ? 1 : 0;
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    killRunningChildren();
-    process.exit(130);
-  });
-}
+// Exits only once the builds it started are gone: `npm run bench` waits for this process's group.
+onStopSignal(() => {
+  void stopRunningChildren().then(() => process.exit(130));
+});
 
 main().then(
   (code) => process.exit(code),
-  (error: unknown) => {
-    killRunningChildren();
+  async (error: unknown) => {
     console.error(error);
+    await stopRunningChildren();
     process.exit(1);
   },
 );

@@ -1,7 +1,8 @@
 // Child processes with a hard time-out: each runs in its own process group, so that a hung
 // bundler or browser is stopped together with everything it started.
-import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
+
+import { spawnGroup, stopGroup } from '../scripts/processGroup.mjs';
 
 export interface RunOptions {
   cwd: string;
@@ -19,18 +20,15 @@ export interface RunResult {
 }
 
 const running = new Set<number>();
+let stopped = false;
 
-function killGroup(pid: number): void {
-  try {
-    process.kill(-pid, 'SIGTERM');
-  } catch {
-    // Already gone.
-  }
-}
-
-/** Stops every child still running (on an interrupt of the bench itself). */
-export function killRunningChildren(): void {
-  for (const pid of running) killGroup(pid);
+/**
+ * Stops every child still running (on an interrupt of the bench itself) and starts no more:
+ * the bench's own loop would otherwise go on to its next build. Resolves once all are gone.
+ */
+export async function stopRunningChildren(): Promise<void> {
+  stopped = true;
+  await Promise.all([...running].map((pid) => stopGroup(pid)));
 }
 
 export function runCommand(
@@ -39,33 +37,26 @@ export function runCommand(
   options: RunOptions,
 ): Promise<RunResult> {
   const started = performance.now();
+  if (stopped) {
+    return Promise.resolve({ ok: false, code: null, timedOut: false, durationMs: 0 });
+  }
   const log = createWriteStream(options.logFile);
   log.write(`$ ${command} ${args.join(' ')}\n(cwd ${options.cwd})\n\n`);
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
+    const child = spawnGroup(command, args, {
       cwd: options.cwd,
       env: options.env ?? process.env,
-      detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const pid = child.pid;
     if (pid !== undefined) running.add(pid);
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
+    child.stdout!.pipe(log, { end: false });
+    child.stderr!.pipe(log, { end: false });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      if (pid !== undefined) killGroup(pid);
-      // A process that ignores SIGTERM gets SIGKILL a little later.
-      setTimeout(() => {
-        if (pid !== undefined && running.has(pid)) {
-          try {
-            process.kill(-pid, 'SIGKILL');
-          } catch {
-            // Already gone.
-          }
-        }
-      }, 5_000).unref();
+      // SIGTERM, then SIGKILL for a group that ignores it.
+      void stopGroup(pid);
     }, options.timeoutMs);
     let done = false;
     const finish = (code: number | null, error?: Error) => {

@@ -1,31 +1,60 @@
 // Starts the local partner service:
 //   npx tsx dev-server/main.ts [--host 0.0.0.0] [--port 8787] [--static dist] [--foreign-port 8788] [--latency 0]
 // Each option can also come from the environment: HOST, PORT, STATIC_DIR, FOREIGN_PORT, LATENCY_MS.
+// Unknown flags are refused (exit code 2), so that a mistyped one is not silently ignored.
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { parsePort } from '../scripts/port.mjs';
 
 import { BEHAVIOURS, DEMO_ACCOUNTS } from './accounts';
 import { DEFAULT_HOST, DEFAULT_PORT, startDevServer } from './server';
 
-function option(args: string[], flag: string, env: string | undefined): string | undefined {
-  const at = args.indexOf(flag);
-  if (at !== -1) {
-    const value = args[at + 1];
-    if (value === undefined || value.startsWith('--')) {
-      throw new Error(`${flag} needs a value`);
-    }
-    return value;
-  }
-  return env !== undefined && env !== '' ? env : undefined;
+const USAGE =
+  'usage: npx tsx dev-server/main.ts [--host 0.0.0.0] [--port 8787] [--static dist]' +
+  ' [--foreign-port 8788] [--latency 0]';
+
+/** The flags, each falling back to its environment variable; unknown flags are refused. */
+function readOptions(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      static: { type: 'string' },
+      'foreign-port': { type: 'string' },
+      latency: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const env = (name: string) => (process.env[name] === '' ? undefined : process.env[name]);
+  const optionalPort = (name: string, text: string | undefined) =>
+    text === undefined ? undefined : parsePort(name, text);
+  return {
+    help: values.help === true,
+    host: values.host ?? env('HOST') ?? DEFAULT_HOST,
+    port: parsePort(
+      values.port !== undefined ? '--port' : 'PORT',
+      values.port ?? env('PORT'),
+      DEFAULT_PORT,
+    ),
+    staticDir: values.static ?? env('STATIC_DIR'),
+    foreignPort: optionalPort(
+      values['foreign-port'] !== undefined ? '--foreign-port' : 'FOREIGN_PORT',
+      values['foreign-port'] ?? env('FOREIGN_PORT'),
+    ),
+    latencyMs: latency(values.latency ?? env('LATENCY_MS')),
+  };
 }
 
-function integer(name: string, value: string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0) {
-    throw new Error(`${name} must be a whole number, got "${value}"`);
-  }
-  return parsed;
+function latency(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^[0-9]+$/.test(text))
+    throw new RangeError(`latency must be a whole number of ms, got "${text}"`);
+  return Number(text);
 }
 
 function lanAddresses(): string[] {
@@ -36,15 +65,20 @@ function lanAddresses(): string[] {
 }
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const host = option(args, '--host', process.env.HOST) ?? DEFAULT_HOST;
-  const port = integer('port', option(args, '--port', process.env.PORT)) ?? DEFAULT_PORT;
-  const staticDir = option(args, '--static', process.env.STATIC_DIR);
-  const foreignPort = integer(
-    'foreign port',
-    option(args, '--foreign-port', process.env.FOREIGN_PORT),
-  );
-  const latencyMs = integer('latency', option(args, '--latency', process.env.LATENCY_MS));
+  let options: ReturnType<typeof readOptions>;
+  try {
+    options = readOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(
+      `dev-server: ${error instanceof Error ? error.message : String(error)}\n${USAGE}`,
+    );
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const { host, port, staticDir, foreignPort, latencyMs } = options;
 
   const server = await startDevServer({
     host,

@@ -3,15 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** A port number from an environment variable, or the fallback when it is unset. */
-export function port(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, got "${text}"`);
-  }
-  return value;
-}
+import { parsePort } from '../scripts/port.mjs';
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
 /** The web build under test; made for APP_ORIGIN, since the origins are baked in at build time. */
@@ -19,8 +11,8 @@ export const DIST_DIR = path.join(ROOT_DIR, 'dist-e2e');
 export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e-artifacts');
 export const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
 
-export const APP_PORT = port('E2E_PORT', process.env.E2E_PORT, 8799);
-export const FOREIGN_PORT = port('E2E_FOREIGN_PORT', process.env.E2E_FOREIGN_PORT, 8798);
+export const APP_PORT = parsePort('E2E_PORT', process.env.E2E_PORT, 8799);
+export const FOREIGN_PORT = parsePort('E2E_FOREIGN_PORT', process.env.E2E_FOREIGN_PORT, 8798);
 /** The app, the partner-access API and the portal share this origin, as in `npm run web`. */
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 export const FOREIGN_ORIGIN = `http://127.0.0.1:${FOREIGN_PORT}`;

@@ -37,6 +37,8 @@ const { AndroidConfig } = requireFromExpo('@expo/config-plugins');
 const plist = requireFromExpo('@expo/plist').default;
 
 const INTERCOM_PUSH_SERVICE = '.IntercomFirebaseMessagingService';
+// expo-dev-client's scheme: how Metro's QR code and `expo run` open the development build.
+const DEV_CLIENT_SCHEME = 'exp+partner-app';
 const FCM_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const NSE_TARGET = 'OneSignalNotificationServiceExtension';
 
@@ -112,6 +114,11 @@ function prebuild(work, platform, template) {
   for (const line of `${run.stdout}\n${run.stderr}`.split('\n')) {
     const text = line.replace(/^\W+/, '').trim();
     if (text.includes('instead of recommended') && !notes.includes(text)) notes.push(text);
+    // A setting the prebuild says it cannot apply (userInterfaceStyle without expo-system-ui).
+    check(
+      !text.includes('userInterfaceStyle'),
+      `prebuild ${platform} warns about userInterfaceStyle: ${text}`,
+    );
   }
   console.log(`prebuild ${platform}: ${seconds} s`);
 }
@@ -144,6 +151,23 @@ async function checkAndroid(work) {
   if (!permissions.includes('android.permission.POST_NOTIFICATIONS')) {
     notes.push('Android: POST_NOTIFICATIONS comes from the OneSignal SDK manifest at merge time');
   }
+
+  const schemes = (manifest.manifest.application?.[0]?.activity ?? []).flatMap((activity) =>
+    (activity['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.data ?? []).map((data) => data.$['android:scheme']),
+    ),
+  );
+  check(
+    schemes.includes(DEV_CLIENT_SCHEME),
+    `Android: no ${DEV_CLIENT_SCHEME} scheme (expo-dev-client's plugin did not run)`,
+  );
+  // expo-system-ui reads it at start-up; without it the light style holds on iOS only.
+  check(
+    read(join(android, 'res', 'values', 'strings.xml')).includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    ),
+    'Android: strings.xml does not set the light interface style (expo-system-ui)',
+  );
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   if (release) {
@@ -214,6 +238,16 @@ function checkIos(work) {
     Array.isArray(infoPlist.UIBackgroundModes) &&
       infoPlist.UIBackgroundModes.includes('remote-notification'),
     'iOS: Info.plist lacks remote-notification in UIBackgroundModes',
+  );
+
+  check(
+    infoPlist.UIUserInterfaceStyle === 'Light',
+    `iOS: UIUserInterfaceStyle is ${infoPlist.UIUserInterfaceStyle}, expected Light`,
+  );
+  const urlSchemes = (infoPlist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  check(
+    urlSchemes.includes(DEV_CLIENT_SCHEME),
+    `iOS: no ${DEV_CLIENT_SCHEME} URL scheme (expo-dev-client's plugin did not run)`,
   );
 
   const faceIdText = infoPlist.NSFaceIDUsageDescription;

@@ -13,22 +13,17 @@ import { spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
 import { createLauncher, expoCommand, tsxCommand } from './launcher.mjs';
+import { parsePort } from './port.mjs';
 
 const USAGE = 'usage: npm start [-- --lan] [-- --port <Metro port>]';
 
 function portNumber(name, text) {
-  const value = Number(text);
-  if (
-    text === undefined ||
-    text === '' ||
-    !Number.isInteger(value) ||
-    value <= 0 ||
-    value > 65535
-  ) {
-    console.error(`dev: ${name} must be a port number (1-65535), got "${text ?? ''}"\n${USAGE}`);
+  try {
+    return parsePort(name, text);
+  } catch (error) {
+    console.error(`dev: ${error.message}\n${USAGE}`);
     process.exit(2);
   }
-  return value;
 }
 
 function parseArgs(args) {
@@ -105,6 +100,11 @@ const service = launcher.start(
 );
 // Metro starts once the service listens: a service that cannot start ends the command first.
 await service.ready;
+const appUrl = lan ? `http://${host}:${metroPort}` : `http://127.0.0.1:${metroPort}`;
+console.log(
+  `\nIn a browser: ${appUrl}/ once Metro is up (demo@partner.test / demo1234). On a phone: a` +
+    ' development build (README, "On a phone"); Expo Go cannot run the app.\n',
+);
 launcher.start(
   'Metro (expo start)',
   ...expoCommand(['start', lan ? '--lan' : '--localhost', '--port', String(metroPort)]),

@@ -1,7 +1,7 @@
-// Starts the child processes of a command (the partner service, Metro, a build, a bench run)
-// and stops every one of them together: on SIGINT, SIGTERM or SIGHUP, and as soon as any child
-// fails. Each child gets a process group of its own, and stopping signals the whole group, so
-// that what a child started in turn (npx's child, Metro's workers, a browser) goes too.
+// Starts the child processes of a command (the partner service, Metro, a build, a bench run,
+// the browser tests) and stops every one of them together: on SIGINT, SIGTERM or SIGHUP, when
+// the parent that started the command goes (npm dies of a SIGHUP without passing it on), and as
+// soon as any child fails. Each child leads a process group of its own (processGroup.mjs).
 //
 // The one exception is a child that reads the terminal (Expo's key commands): a process outside
 // the terminal's foreground group is stopped by the kernel when it reads it, so such a child
@@ -10,98 +10,112 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import {
+  GRACE_MS,
+  onParentGone,
+  onStopSignal,
+  signalGroup,
+  spawnGroup,
+  stopGroup,
+} from './processGroup.mjs';
 
-const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-/** How long children get to stop after SIGTERM before they are killed. */
-const GRACE_MS = 5_000;
-const POLL_MS = 50;
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function describeExit(code, signal) {
   return code !== null ? `exit code ${code}` : `signal ${signal}`;
-}
-
-function isGone(target) {
-  try {
-    process.kill(target, 0);
-    return false;
-  } catch (error) {
-    // EPERM: the id now belongs to someone else's process, so ours is gone.
-    return error.code === 'ESRCH' || error.code === 'EPERM';
-  }
-}
-
-function sleep(ms) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
  * @param {string} name the command's name, which starts each of its own lines ("dev", "web")
  */
 export function createLauncher(name) {
-  /** @type {Set<{label: string, child: import('node:child_process').ChildProcess, group: boolean, exit: Promise<void>, exited: boolean}>} */
+  /**
+   * @type {Set<{ label: string, child: import('node:child_process').ChildProcess, group: boolean,
+   *   stopSignal: NodeJS.Signals, graceMs: number, exit: Promise<void>, exited: boolean }>}
+   */
   const children = new Set();
   let stopping = null;
 
   const say = (line) => console.error(`${name}: ${line}`);
 
-  function signal(entry, sig) {
-    if (entry.child.pid === undefined) return;
-    // A group outlives its leader while anything it started is still running.
-    if (!entry.group && entry.exited) return;
-    try {
-      process.kill(entry.group ? -entry.child.pid : entry.child.pid, sig);
-    } catch {
-      // Already gone.
+  async function stopOne(entry) {
+    if (entry.group) {
+      await stopGroup(entry.child.pid, {
+        signal: entry.stopSignal,
+        graceMs: entry.graceMs,
+        onKill: () => say(`${entry.label} still running after ${entry.graceMs / 1000} s: killed`),
+      });
+      return;
     }
-  }
-
-  async function gone(entry) {
+    if (!entry.exited) entry.child.kill(entry.stopSignal);
+    const kill = setTimeout(() => entry.child.kill('SIGKILL'), entry.graceMs);
     await entry.exit;
-    if (!entry.group || entry.child.pid === undefined) return;
-    while (!isGone(-entry.child.pid)) await sleep(POLL_MS);
+    clearTimeout(kill);
   }
 
   /** Stops every child (group), waits until all are gone, then exits with `code`. */
   function stopAll(code) {
     if (stopping !== null) return stopping;
     stopping = (async () => {
-      for (const entry of children) signal(entry, 'SIGTERM');
-      const kill = setTimeout(() => {
-        say(`children still running after ${GRACE_MS / 1000} s: killing them`);
-        for (const entry of children) signal(entry, 'SIGKILL');
-      }, GRACE_MS);
-      await Promise.all([...children].map(gone));
-      clearTimeout(kill);
+      await Promise.all([...children].map(stopOne));
       process.exit(code);
     })();
     return stopping;
   }
 
-  for (const sig of STOP_SIGNALS) {
-    process.on(sig, () => {
-      if (stopping === null) say(`${sig}: stopping`);
-      void stopAll(0);
-    });
+  /** What a signal or a vanished parent does: one line saying why, then everything stops. */
+  function stopFor(reason) {
+    if (stopping === null) say(`stopping (${reason})`);
+    void stopAll(0);
   }
+
+  onStopSignal((signal) => stopFor(signal));
+  onParentGone(() => stopFor('its parent process exited'));
   // Last resort when this process ends some other way (an uncaught error): no group is left behind.
   process.on('exit', () => {
-    for (const entry of children) signal(entry, 'SIGTERM');
+    for (const entry of children) {
+      if (entry.group) signalGroup(entry.child.pid, 'SIGTERM');
+      else if (!entry.exited) entry.child.kill('SIGTERM');
+    }
   });
 
   /**
    * Starts a child. Any exit of a `service` ends the whole command; a step ends it only by failing.
    * With `ready`, the child's output is passed through and watched for that pattern.
    * @param {string} label how lines name the child ("the partner service")
-   * @param {{ env?: NodeJS.ProcessEnv, cwd?: string, readsTerminal?: boolean, service?: boolean, ready?: RegExp }} [options]
+   * @param {string} command
+   * @param {string[]} args
+   * @param {{ env?: NodeJS.ProcessEnv, cwd?: string, readsTerminal?: boolean, service?: boolean,
+   *   ready?: RegExp, stopSignal?: NodeJS.Signals, graceMs?: number, ownExitCode?: boolean }}
+   *   [options] `stopSignal`: what the child is stopped with (SIGTERM), `graceMs` how long it
+   *   gets before it is killed; `ownExitCode`: the command ends
+   *   with the child's exit code, without a line (a test run whose failures are its own report)
    * @returns {{ done: Promise<void>, ready: Promise<void> }} `done` settles when the child has
    *   exited with code 0, `ready` when its output has matched `ready` (at once without one)
    */
   function start(label, command, args, options = {}) {
-    const { env = process.env, cwd = REPO_ROOT, readsTerminal = false, service = true } = options;
+    const {
+      env = process.env,
+      cwd = REPO_ROOT,
+      readsTerminal = false,
+      service = true,
+      stopSignal = 'SIGTERM',
+      graceMs = GRACE_MS,
+      ownExitCode = false,
+    } = options;
     const stdio = options.ready ? ['inherit', 'pipe', 'inherit'] : 'inherit';
-    const child = spawn(command, args, { cwd, env, stdio, detached: !readsTerminal });
-    const entry = { label, child, group: !readsTerminal, exited: false, exit: null };
+    const child = readsTerminal
+      ? spawn(command, args, { cwd, env, stdio })
+      : spawnGroup(command, args, { cwd, env, stdio });
+    const entry = {
+      label,
+      child,
+      group: !readsTerminal,
+      stopSignal,
+      graceMs,
+      exited: false,
+      exit: null,
+    };
     children.add(entry);
 
     let ready = Promise.resolve();
@@ -134,9 +148,15 @@ export function createLauncher(name) {
           entry.exited = true;
           settle();
           if (stopping !== null) return;
-          if (code !== 0) {
+          if (ownExitCode) {
+            void stopAll(code ?? 1);
+          } else if (code !== 0) {
             say(`${label} failed (${describeExit(code, sig)}); stopped everything`);
             void stopAll(1);
+          } else if (readsTerminal) {
+            // Expo reads the terminal in raw mode, so a Ctrl-C there reaches it as a key and
+            // never becomes a SIGINT for us: its clean exit is the developer quitting.
+            stopFor('Ctrl-C');
           } else if (service) {
             say(`${label} exited; stopped everything`);
             void stopAll(0);

@@ -1,8 +1,9 @@
 /** @jest-environment node */
-// `npm start` (dev.mjs) and `npm run web` (web.mjs) as a process manager sees them: started on
-// free ports, stopped by a signal or by a child that fails, they leave no port open and no
-// process behind. Every process they start inherits a marker in its environment, which is how
-// leftovers are found (through /proc, so on Linux only).
+// The npm commands as a process manager sees them: started through npm on free ports, stopped by
+// a signal to the npm process (what `timeout`, Docker, CI runners and process managers send), by
+// a child that fails, or refused before they start. They leave no port open and no process
+// behind. Every process they start inherits a marker in its environment, which is how leftovers
+// are found (through /proc, so on Linux only).
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -12,12 +13,19 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const MARK = 'LAUNCHER_TEST_MARK';
 const HOST = '127.0.0.1';
+const MINUTE = 60_000;
+
+interface Exit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
 
 interface Run {
   child: ChildProcess;
   mark: string;
   output(): string;
-  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stderr(): string;
+  exit: Promise<Exit>;
 }
 
 function freePort(): Promise<number> {
@@ -42,19 +50,28 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-async function waitUntil(what: string, check: () => Promise<boolean>, run: Run): Promise<void> {
-  const deadline = Date.now() + 60_000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitUntil(what: string, check: () => boolean | Promise<boolean>, run: Run) {
+  const deadline = Date.now() + 2 * MINUTE;
   while (!(await check())) {
     if (Date.now() > deadline || run.child.exitCode !== null || run.child.signalCode !== null) {
       throw new Error(`${what}: not reached\n${run.output()}`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await sleep(100);
   }
+}
+
+/** After the npm process has gone: until the run's processes are gone too. */
+async function waitForNoneLeft(mark: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (marked(mark).length > 0 && Date.now() < deadline) await sleep(100);
 }
 
 let runs = 0;
 
-function launch(script: string, args: string[], env: Record<string, string>): Run {
+/** `command args…` from the repository, with the run's marker and CI's environment. */
+function launch(command: string, args: string[], env: Record<string, string> = {}): Run {
   const mark = `${process.pid}-${(runs += 1)}`;
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
@@ -66,18 +83,22 @@ function launch(script: string, args: string[], env: Record<string, string>): Ru
   };
   // Jest's own variables would put the dev server's middleware into its test mode.
   for (const name of ['JEST_WORKER_ID', 'NODE_ENV']) Reflect.deleteProperty(childEnv, name);
-  const child = spawn(process.execPath, [path.join('scripts', script), ...args], {
+  const child = spawn(command, args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: childEnv,
   });
   let output = '';
+  let stderr = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+  child.stderr!.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    stderr += chunk.toString();
+  });
+  const exit = new Promise<Exit>((resolve) =>
     child.on('exit', (code, signal) => resolve({ code, signal })),
   );
-  return { child, mark, output: () => output, exit };
+  return { child, mark, output: () => output, stderr: () => stderr, exit };
 }
 
 /** Live processes (not zombies) whose environment carries the run's marker, with their command lines. */
@@ -98,7 +119,6 @@ function marked(mark: string): string[] {
 }
 
 async function expectNothingLeft(run: Run, ports: number[]): Promise<void> {
-  // The command exits only once its children are gone, so there is nothing to wait for.
   expect(marked(run.mark)).toEqual([]);
   for (const port of ports) expect(await accepts(port)).toBe(false);
 }
@@ -112,28 +132,47 @@ function takePort(port: number): Promise<net.Server> {
   });
 }
 
-let webBuild: string;
-
-beforeAll(() => {
-  // web.mjs --no-build serves this stand-in for a build: these tests are about processes.
-  webBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-web-'));
-  fs.writeFileSync(path.join(webBuild, 'index.html'), '<!doctype html><title>stand-in</title>');
+const folders: string[] = [];
+function tempFolder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-web-'));
+  folders.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-afterAll(() => fs.rmSync(webBuild, { recursive: true, force: true }));
+/**
+ * A stand-in for a web build made for `port`, as `npm run web -- --no-build` checks it: these
+ * tests are about processes, not bundles.
+ */
+function standInBuild(port: number): string {
+  const dir = tempFolder();
+  const bundles = path.join(dir, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(bundles, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>stand-in</title>');
+  fs.writeFileSync(path.join(bundles, 'index.js'), `origin("http://127.0.0.1:${port}");`);
+  fs.writeFileSync(path.join(dir, '.web-origin'), `http://127.0.0.1:${port}\n`);
+  return dir;
+}
 
 interface Setup {
+  /** The npm script and what follows `--`. */
   script: string;
   args: string[];
   env: Record<string, string>;
-  /** Every port the command listens on; the first is the partner service's. */
+  /** Every port the command listens on; these are up before the signal. */
   ports: number[];
+  /** Ports that may or may not be up yet when the signal comes. */
+  laterPorts?: number[];
+  /** What else shows that the command is under way (a build has started). */
+  started?: (processes: string[]) => boolean;
 }
 
-async function devSetup(): Promise<Setup> {
+async function startSetup(): Promise<Setup> {
   const [service, metro] = [await freePort(), await freePort()];
   return {
-    script: 'dev.mjs',
+    script: 'start',
     args: ['--port', String(metro)],
     env: { PORT: String(service) },
     ports: [service, metro],
@@ -143,46 +182,104 @@ async function devSetup(): Promise<Setup> {
 async function webSetup(): Promise<Setup> {
   const service = await freePort();
   return {
-    script: 'web.mjs',
+    script: 'web',
     args: ['--no-build'],
-    env: { PORT: String(service), WEB_OUT_DIR: webBuild },
+    env: { PORT: String(service), WEB_OUT_DIR: standInBuild(service) },
     ports: [service],
+  };
+}
+
+async function benchSetup(): Promise<Setup> {
+  return {
+    script: 'bench',
+    args: [],
+    env: {},
+    ports: [],
+    // Signalled while its first release export runs.
+    started: (processes) => processes.some((line) => / export .*--platform/.test(line)),
+  };
+}
+
+async function e2eSetup(): Promise<Setup> {
+  const [app, foreign, devService, metro] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  return {
+    script: 'e2e',
+    args: [],
+    env: {
+      E2E_PORT: String(app),
+      E2E_FOREIGN_PORT: String(foreign),
+      E2E_DEV_PORT: String(devService),
+      E2E_METRO_PORT: String(metro),
+    },
+    // Playwright's two web servers: the partner service, and `npm start`'s own service.
+    ports: [app, devService],
+    laterPorts: [foreign, metro],
   };
 }
 
 const describeOnLinux = process.platform === 'linux' ? describe : describe.skip;
 
-describeOnLinux('stopping everything the launchers started', () => {
-  jest.setTimeout(120_000);
+describeOnLinux('the npm commands stop everything they started', () => {
+  jest.setTimeout(4 * MINUTE);
 
-  it.each([
-    ['dev.mjs', 'SIGTERM', devSetup],
-    ['web.mjs', 'SIGTERM', webSetup],
-    ['web.mjs', 'SIGINT', webSetup],
-    ['web.mjs', 'SIGHUP', webSetup],
-  ] as const)('%s on %s: every port closed, no child left', async (_name, signal, setup) => {
-    const { script, args, env, ports } = await setup();
-    const run = launch(script, args, env);
-    for (const port of ports) await waitUntil(`port ${port}`, () => accepts(port), run);
-    expect(marked(run.mark).length).toBeGreaterThan(1);
+  const commands = [
+    ['start', startSetup],
+    ['web', webSetup],
+    ['bench', benchSetup],
+    ['e2e', e2eSetup],
+  ] as const;
+  const signals = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
+  const rows = commands.flatMap(([name, setup]) => signals.map((s) => [name, s, setup] as const));
 
-    run.child.kill(signal);
+  it.each(rows)(
+    'npm run %s, %s to npm: every port closed, no process left',
+    async (_name, signal, setup) => {
+      const { script, args, env, ports, laterPorts = [], started } = await setup();
+      const run = launch('npm', ['run', script, '--', ...args], env);
+      for (const port of ports) await waitUntil(`port ${port}`, () => accepts(port), run);
+      if (started) await waitUntil('under way', () => started(marked(run.mark)), run);
+      expect(marked(run.mark).length).toBeGreaterThan(2);
+
+      run.child.kill(signal);
+      const exit = await run.exit;
+      if (signal === 'SIGHUP') {
+        // npm dies of it without passing it on; the launcher sees its parent go and stops.
+        expect(exit.signal).toBe('SIGHUP');
+        await waitForNoneLeft(run.mark);
+        expect(run.output()).toContain('stopping (its parent process exited)');
+      } else {
+        // npm passes SIGINT and SIGTERM on and exits once the launcher has stopped everything.
+        expect(run.output()).toContain(`stopping (${signal})`);
+      }
+      await expectNothingLeft(run, [...ports, ...laterPorts]);
+    },
+  );
+
+  it('timeout 5 npm start: stopped at the time limit, every port closed, no process left', async () => {
+    const { args, env, ports } = await startSetup();
+    const run = launch('timeout', ['5', 'npm', 'start', '--', ...args], env);
     const { code } = await run.exit;
-    expect(code).toBe(0);
-    expect(run.output()).toContain(`${signal}: stopping`);
+    expect(code).toBe(124);
+    expect(run.output()).toContain('Partner dev server on');
+    expect(run.output()).toContain('dev: stopping (SIGTERM)');
     await expectNothingLeft(run, ports);
   });
 
   it.each([
-    ['dev.mjs', devSetup],
-    ['web.mjs', webSetup],
+    ['start', startSetup],
+    ['web', webSetup],
   ] as const)(
-    '%s with the partner service’s port taken: fails naming it, nothing left',
+    'npm run %s with the partner service’s port taken: fails naming it, nothing left',
     async (_name, setup) => {
       const { script, args, env, ports } = await setup();
       const blocker = await takePort(ports[0]);
       try {
-        const run = launch(script, args, env);
+        const run = launch('npm', ['run', script, '--', ...args], env);
         const { code } = await run.exit;
         expect(code).not.toBe(0);
         expect(run.output()).toContain('EADDRINUSE');
@@ -195,9 +292,9 @@ describeOnLinux('stopping everything the launchers started', () => {
     },
   );
 
-  it('dev.mjs stops Metro when the partner service dies under it, and says so', async () => {
-    const { script, args, env, ports } = await devSetup();
-    const run = launch(script, args, env);
+  it('npm start stops Metro when the partner service dies under it, and says so', async () => {
+    const { script, args, env, ports } = await startSetup();
+    const run = launch('npm', ['run', script, '--', ...args], env);
     for (const port of ports) await waitUntil(`port ${port}`, () => accepts(port), run);
     const service = marked(run.mark).find((line) => line.includes('dev-server/main.ts'));
     expect(service).toBeDefined();
@@ -210,15 +307,56 @@ describeOnLinux('stopping everything the launchers started', () => {
     );
     await expectNothingLeft(run, ports);
   });
+});
+
+describeOnLinux('refused before anything starts: one line, exit code 2', () => {
+  jest.setTimeout(MINUTE);
+
+  async function refused(run: Run, reason: RegExp): Promise<void> {
+    expect((await run.exit).code).toBe(2);
+    expect(run.stderr()).toMatch(reason);
+    expect(marked(run.mark)).toEqual([]);
+  }
 
   it.each([
-    [['--port'], /--port must be a port number/],
-    [['--port', '70000'], /--port must be a port number/],
-    [['--watch'], /unknown option "--watch"/],
-  ])('dev.mjs %j is refused before anything starts', async (args, message) => {
-    const run = launch('dev.mjs', args, { PORT: String(await freePort()) });
-    expect((await run.exit).code).toBe(2);
-    expect(run.output()).toMatch(message);
-    expect(marked(run.mark)).toEqual([]);
+    [
+      'a build for another port',
+      (port: number) => standInBuild(port + 1),
+      /was built for http:\/\/127\.0\.0\.1:\d+, not http:\/\/127\.0\.0\.1:\d+: run `npm run web` without --no-build/,
+    ],
+    ['an empty folder', () => tempFolder(), /holds no web build \(no index\.html\)/],
+    [
+      'a folder with a page and no bundle',
+      (port: number) => {
+        const dir = standInBuild(port);
+        fs.rmSync(path.join(dir, '_expo'), { recursive: true });
+        return dir;
+      },
+      /holds no app bundle/,
+    ],
+  ])('npm run web -- --no-build with %s', async (_what, folder, reason) => {
+    const port = await freePort();
+    const run = launch(process.execPath, ['scripts/web.mjs', '--no-build'], {
+      PORT: String(port),
+      WEB_OUT_DIR: folder(port),
+    });
+    await refused(run, reason);
+    expect(run.stderr().trim().split('\n')).toHaveLength(1);
+    expect(await accepts(port)).toBe(false);
+  });
+
+  it.each([
+    ['scripts/dev.mjs', ['--port'], /--port must be a port number/],
+    ['scripts/dev.mjs', ['--port', '70000'], /--port must be a port number/],
+    ['scripts/dev.mjs', ['--watch'], /unknown option "--watch"/],
+    ['scripts/web.mjs', ['--no-buidl'], /unknown option "--no-buidl"/],
+    ['dev-server/main.ts', ['--prot', '8787'], /Unknown option '--prot'/],
+    ['dev-server/main.ts', ['--port', '0'], /--port must be a port number/],
+  ])('%s %j', async (file, args, reason) => {
+    const tsx = file.endsWith('.ts') ? ['--import', 'tsx'] : [];
+    const run = launch(process.execPath, [...tsx, file, ...args], {
+      PORT: String(await freePort()),
+    });
+    await refused(run, reason);
   });
 });

@@ -3,35 +3,46 @@
 // the portal pages in the app's frame share the app's origin.
 //
 //   npm run web                   build, then serve on http://127.0.0.1:8787
-//   npm run web -- --no-build     serve the last build
+//   npm run web -- --no-build     serve the last build (refused unless it was made for this port)
 //   npm run web -- --build-only   build for that origin and stop (the e2e tests build this way)
 //
 // PORT picks the port (the build is made for that origin), WEB_OUT_DIR the build's folder
 // (default dist-web); FOREIGN_PORT also serves the page of another origin.
-import { createLauncher, expoCommand, tsxCommand } from './launcher.mjs';
+import path from 'node:path';
+
+import { REPO_ROOT, createLauncher, expoCommand, tsxCommand } from './launcher.mjs';
+import { parsePort } from './port.mjs';
+import { stampOrigin, webBuildProblem } from './webBuild.mjs';
 
 const USAGE = 'usage: npm run web [-- --no-build | --build-only]';
 
-const args = process.argv.slice(2);
-const unknown = args.filter((arg) => arg !== '--build-only' && arg !== '--no-build');
-if (unknown.length > 0) {
-  console.error(`web: unknown option "${unknown[0]}"\n${USAGE}`);
-  process.exit(2);
-}
-const buildOnly = args.includes('--build-only');
-const skipBuild = args.includes('--no-build');
-if (buildOnly && skipBuild) {
-  console.error('web: --build-only and --no-build exclude each other');
+function refuse(line) {
+  console.error(`web: ${line}`);
   process.exit(2);
 }
 
-const PORT = Number(process.env.PORT || 8787);
-if (!Number.isInteger(PORT) || PORT <= 0 || PORT > 65535) {
-  console.error(`web: PORT must be a port number (1-65535), got "${process.env.PORT}"`);
-  process.exit(2);
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--build-only' && arg !== '--no-build');
+if (unknown.length > 0) refuse(`unknown option "${unknown[0]}"\n${USAGE}`);
+const buildOnly = args.includes('--build-only');
+const skipBuild = args.includes('--no-build');
+if (buildOnly && skipBuild) refuse('--build-only and --no-build exclude each other');
+
+let PORT;
+try {
+  PORT = parsePort('PORT', process.env.PORT, 8787);
+} catch (error) {
+  refuse(error.message);
 }
 const origin = `http://127.0.0.1:${PORT}`;
-const outDir = process.env.WEB_OUT_DIR || 'dist-web';
+const outDir = path.resolve(REPO_ROOT, process.env.WEB_OUT_DIR || 'dist-web');
+const inRepo = path.relative(REPO_ROOT, outDir);
+const shownDir = inRepo.startsWith('..') || path.isAbsolute(inRepo) ? outDir : inRepo;
+
+if (skipBuild) {
+  const problem = webBuildProblem(outDir, origin, shownDir);
+  if (problem !== undefined) refuse(`${problem}: run \`npm run web\` without --no-build`);
+}
 
 const launcher = createLauncher('web');
 
@@ -52,10 +63,11 @@ if (!skipBuild) {
       },
     },
   ).done;
+  stampOrigin(outDir, origin);
   if (buildOnly) process.exit(0);
 }
 
-launcher.start(
+const service = launcher.start(
   'the partner service (dev-server)',
   ...tsxCommand('dev-server/main.ts', [
     '--host',
@@ -65,4 +77,8 @@ launcher.start(
     '--static',
     outDir,
   ]),
+  { ready: /^Partner dev server on /m },
 );
+await service.ready;
+// The service's own banner lists every account; this is the line to act on.
+console.log(`\nOpen ${origin}/ and sign in with demo@partner.test / demo1234 (Ctrl-C stops).\n`);

@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// `npm run e2e`: the browser tests (`playwright test`, flags passed on) in a process group of
+// their own. Stopping them goes through Playwright's own Ctrl-C path (SIGINT to the group), which
+// closes its web servers and browsers; whatever is left after the grace time is killed.
+import path from 'node:path';
+
+import { REPO_ROOT, createLauncher } from './launcher.mjs';
+
+const launcher = createLauncher('e2e');
+launcher.start(
+  'the browser tests (playwright test)',
+  process.execPath,
+  [
+    path.join(REPO_ROOT, 'node_modules', '@playwright', 'test', 'cli.js'),
+    'test',
+    ...process.argv.slice(2),
+  ],
+  // Playwright gives `npm start`, one of its web servers, 15 s to stop.
+  { stopSignal: 'SIGINT', graceMs: 20_000, ownExitCode: true },
+);
