@@ -242,7 +242,11 @@ export async function runLoginBench(
   const dev = await loadDevServer(repoRoot);
   if (!dev) throw new Error('dev-server/server.ts is not there yet');
   const [username, password] = await pickAccount(repoRoot);
-  const server = await dev.startDevServer({ port: 0, host: HOST });
+  // BENCH_LOGIN_PORT pins the service's port (shared machines); by default the OS picks one.
+  const server = await dev.startDevServer({
+    port: Number(process.env.BENCH_LOGIN_PORT ?? 0),
+    host: HOST,
+  });
   const log = console.log;
   try {
     RemoteServices.setApiOriginForTesting(server.origin);
