@@ -7,12 +7,8 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl } from '@/config';
 import { Data, UserModel } from '@/models/userModel';
-import {
-  MemoryPreferenceBackend,
-  resetPreferenceStoreForTesting,
-  setPreferenceBackend,
-} from '@/platform/preferences';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { resetPreferenceStoreForTesting, setPreferenceBackend } from '@/platform/preferences';
+import { MemoryPreferenceBackend, createFakePlatform, type FakePlatform } from '@/platform/testing';
 
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
