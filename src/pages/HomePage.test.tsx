@@ -14,8 +14,6 @@ import { WebViewDevice } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
-
 const ACCESS_URL = `${portalBaseUrl}/partner/42`;
 const userModel = new UserModel(
   200,

@@ -14,8 +14,6 @@ import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 import { SPLASH_DURATION_MS } from './SplashPage';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
-
 const ACCESS_URL = `${portalBaseUrl}/partner/42?token=abc`;
 const userModel = new UserModel(
   200,

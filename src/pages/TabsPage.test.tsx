@@ -28,7 +28,6 @@ import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
 // Only the tests that build the real adapters reach these.
 jest.mock(
   'react-native-onesignal',
