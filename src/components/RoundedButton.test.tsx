@@ -1,33 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { WHITE } from '@/app/theme';
 
 import { RoundedButton } from './RoundedButton';
 
-const initialDimensions = {
-  window: Dimensions.get('window'),
-  screen: Dimensions.get('screen'),
-};
-
-function setWindowWidth(width: number) {
-  const window = { ...initialDimensions.window, width };
-  act(() => {
-    Dimensions.set({ window, screen: window });
-  });
-}
+import { resetWindowSize, setWindowSize } from '../../test/fixtures';
 
 function styleOf(testID: string): ViewStyle {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
 }
 
-afterEach(() => {
-  act(() => {
-    Dimensions.set(initialDimensions);
-  });
-});
+afterEach(resetWindowSize);
 
 describe('RoundedButton', () => {
   it.each([false, true])('calls the handler on each tap (isLoading %s)', (isLoading) => {
@@ -74,11 +60,11 @@ describe('RoundedButton', () => {
 
 describe('RoundedButton width', () => {
   it('is 80% of the window width and follows a rotation', () => {
-    setWindowWidth(400);
+    setWindowSize({ width: 400 });
     render(<RoundedButton testID="button" buttonText="LOGIN" isLoading={false} />);
     expect(styleOf('button')).toMatchObject({ width: 320 });
 
-    setWindowWidth(800);
+    setWindowSize({ width: 800 });
     expect(styleOf('button')).toMatchObject({ width: 640 });
   });
 });
