@@ -1,14 +1,15 @@
-// `loginUser` against the local partner service compared with a bare `fetch` of the same request
-// (URL, headers, body, redirect mode, a 30 s abort signal; the reply read in full), in Node, as the
-// app's API modules run unchanged there. Usage:
+// `loginUser` against the local partner service, in Node (the app's API modules run unchanged
+// there), side by side with the floor that any client of the endpoint pays and with a bare
+// `fetch` of the same request as context. Usage:
 //   npx tsx bench/loginBench.ts <result.json> [iterations] [warm-ups] [loginUser|floor]
-// - The subject timed against the bare fetch is loginUser, or the floor: what any client of the
-//   endpoint has to do per sign-in, written with the platform's own parts (URLSearchParams, fetch,
-//   TextDecoder, JSON.parse, a Map for the six session values). Each process times one subject,
-//   so both are measured in the same design; `npm run bench` runs several of each, alternately.
-// - The bare fetch is timed in two forms, reading the body with arrayBuffer() and through the
-//   stream's reader; the faster of the two is the baseline, so the app is never compared with a
-//   slower way to read the same reply (in Node the reader is faster).
+// - The subject is loginUser, or the floor: what any client has to do per sign-in, written with
+//   the platform's own parts (URLSearchParams, fetch, TextDecoder, JSON.parse, a Map for the six
+//   session values) and the app's reply reader. Each process times one subject against the bare
+//   fetch, and loginUser ÷ floor is taken over those ratios; `npm run bench` runs several
+//   processes of each, alternately.
+// - The bare fetch (URL, headers, body, redirect mode, a 30 s abort signal; the reply read in
+//   full) is timed reading the body with arrayBuffer() and with the app's reader; the faster of
+//   the two is the baseline (in Node the reader is faster).
 // - Each variant's time ends where its work ends, noted by the variant itself: when it has the
 //   body; for loginUser when it has the answer and its session writes have reached the preference
 //   store's backend (work of the login even though it does not wait for them). Neither the turns
@@ -26,14 +27,13 @@ import path from 'node:path';
 
 import { encodeForm } from '@/api/formEncoding';
 import { PARTNER_ACCESS_PATH, RemoteServices } from '@/api/RemoteServices';
+import { MAX_REPLY_BYTES, readReplyBody } from '@/api/replyBody';
 import {
-  MemoryPreferenceBackend,
   PreferenceStore,
   resetPreferenceStoreForTesting,
   setPreferenceBackend,
-  type PreferenceEntry,
+  type PreferenceBackend,
   type PreferenceValue,
-  type PreferenceWriteFailure,
 } from '@/platform/preferences';
 
 import { HOST, loadDevServer } from './serve';
@@ -188,43 +188,29 @@ export function loginRuns<V>(
 
 const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Every chunk of a body, in one array (what the app must hold too). */
-async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    total += value.byteLength;
-  }
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
-}
+/** The whole body, read as the app reads a reply. */
+const readBody = (res: Response) => readReplyBody(res, MAX_REPLY_BYTES, () => undefined);
 
 type Variant = 'subject' | BareRead;
 
 const now = () => process.hrtime.bigint();
 
-/** The store's usual Node backend, noting when a write last reached it. */
-class TimedBackend extends MemoryPreferenceBackend {
+/** A backend in memory, as the store has in Node, noting when a write last reached it. */
+class TimedBackend implements PreferenceBackend {
   reachedAt: bigint | undefined;
+  private readonly values = new Map<string, PreferenceValue>();
 
-  override set(key: string, value: PreferenceValue): Promise<void> {
-    this.reachedAt = now();
-    return super.set(key, value);
+  async load(): Promise<ReadonlyMap<string, PreferenceValue>> {
+    return new Map(this.values);
   }
 
-  override setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]> {
+  async set(key: string, value: PreferenceValue): Promise<void> {
     this.reachedAt = now();
-    return super.setMany(entries);
+    this.values.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
   }
 }
 
@@ -240,9 +226,12 @@ export async function runLoginBench(
   subject: LoginSubject = 'loginUser',
 ): Promise<LoginBenchResult> {
   const dev = await loadDevServer(repoRoot);
-  if (!dev) throw new Error('dev-server/server.ts is not there yet');
   const [username, password] = await pickAccount(repoRoot);
-  const server = await dev.startDevServer({ port: 0, host: HOST });
+  // BENCH_LOGIN_PORT pins the service's port (shared machines); by default the OS picks one.
+  const server = await dev.startDevServer({
+    port: Number(process.env.BENCH_LOGIN_PORT ?? 0),
+    host: HOST,
+  });
   const log = console.log;
   try {
     RemoteServices.setApiOriginForTesting(server.origin);
@@ -289,8 +278,7 @@ export async function runLoginBench(
           redirect: 'manual',
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
         });
-        if (!res.body) throw new Error('the floor got no body stream');
-        const bytes = await readStream(res.body);
+        const bytes = await readBody(res);
         if (!/charset=utf-8/i.test(res.headers.get('content-type') ?? '')) {
           throw new Error('the floor expects a UTF-8 reply');
         }
@@ -319,8 +307,7 @@ export async function runLoginBench(
       },
       stream: async () => {
         const res = await post();
-        if (!res.body) throw new Error('bare fetch got no body stream');
-        await readStream(res.body);
+        await readBody(res);
         const done = now();
         if (res.status !== 200) throw new Error(`bare fetch got HTTP ${res.status}`);
         return done;

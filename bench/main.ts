@@ -1,6 +1,7 @@
 // `npm run bench`: release exports of the app and of its baselines (blank screen, libraries' floor,
 // floor with the splash's fade-in), their bundle sizes, the web builds' start-up in headless
-// Chromium, and loginUser against a bare fetch. Writes
+// Chromium, loginUser against the floor any client pays (a bare fetch as context), and the reply
+// decoder's memory on 1 MiB replies. Writes
 // bench-out/results.json and bench-out/results.md and prints the table. Everything runs on 127.0.0.1.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -44,6 +45,7 @@ const LOGIN_ITERATIONS = Number(process.env.BENCH_LOGIN_ITERATIONS ?? 1000);
 const LOGIN_PAIRS = Number(process.env.BENCH_LOGIN_PROCESSES ?? 5);
 const WEB_PAINT_TIMEOUT_MS = 10 * 60_000;
 const LOGIN_TIMEOUT_MS = 3 * 60_000;
+const DECODER_MEMORY_TIMEOUT_MS = 3 * 60_000;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -184,6 +186,20 @@ async function main(): Promise<number> {
   });
   process.stdout.write(login.ok ? 'ok\n' : `FAILED: ${login.error}\n`);
 
+  process.stdout.write('reply decoder memory on 1 MiB replies … ');
+  const decoderMemory: Outcome<string> = await attempt(async () => {
+    const logFile = path.join(outDir, 'logs', 'decoder-memory.log');
+    const run = await runCommand('npx', ['tsx', 'bench/decoderMemory.ts'], {
+      cwd: repoRoot,
+      timeoutMs: DECODER_MEMORY_TIMEOUT_MS,
+      logFile,
+    });
+    const table = (await readFile(logFile, 'utf8')).trim();
+    if (!run.ok) throw new Error(`${run.timedOut ? 'timed out' : `exit code ${run.code}`}`);
+    return table;
+  });
+  process.stdout.write(decoderMemory.ok ? 'ok\n' : `FAILED: ${decoderMemory.error}\n`);
+
   const results: BenchResults = {
     date: new Date().toISOString(),
     environment: {
@@ -196,6 +212,7 @@ async function main(): Promise<number> {
     sizes,
     webPaint,
     login,
+    decoderMemory,
   };
   const buildLog = [...builds.values()].map((b) => ({
     variant: b.variant,
@@ -213,7 +230,8 @@ async function main(): Promise<number> {
   process.stdout.write(
     `\n${markdownTable(buildRows(results))}\n\nWritten: bench-out/results.json, bench-out/results.md\n`,
   );
-  const failed = [...builds.values()].some((b) => !b.ok) || !webPaint.ok || !login.ok;
+  const failed =
+    [...builds.values()].some((b) => !b.ok) || !webPaint.ok || !login.ok || !decoderMemory.ok;
   return failed ? 1 : 0;
 }
 

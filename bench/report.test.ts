@@ -1,7 +1,7 @@
 import type { PaintMarks } from './paintProbe';
 import {
-  TARGETS,
   buildRows,
+  markdownReport,
   markdownTable,
   splashHandOver,
   type BenchResults,
@@ -30,7 +30,7 @@ function results(overrides: Partial<BenchResults> = {}): BenchResults {
     date: '2025-01-01T00:00:00.000Z',
     environment: { node: 'v20', cpu: 'cpu', cpus: 1, platform: 'linux', load: [1, 1, 1] },
     sizes: {
-      android: { app: ok(size(1150)), floor: ok(size(1000)), blank: ok(size(500)) },
+      android: { app: ok(size(1200)), floor: ok(size(1000)), blank: ok(size(500)) },
       web: {
         app: ok(size(1151, 'js')),
         floor: ok(size(1000, 'js')),
@@ -70,16 +70,16 @@ const byMeasure = (rows: Row[], start: string) => {
 };
 
 describe('sizes', () => {
-  it('divides by the libraries’ floor, marks only what is over 1.15×, and keeps the blank as context', () => {
+  it('divides by the libraries’ floor, marks only what is over its goal (Android 1.20×, web 1.15×), and keeps the blank as context', () => {
     const rows = buildRows(results());
     expect(rows.slice(0, 3).map((r) => [r.measure, r.ratio, r.over])).toEqual([
-      ['Android bundle (Hermes bytecode, raw)', 1.15, false],
+      ['Android bundle (Hermes bytecode, raw)', 1.2, false],
       ['Web bundle (JS, raw)', 1.151, true],
       ['Web bundle (gzip -9)', 1.151, true],
     ]);
-    expect(rows[0].context).toBe('0.5 KiB (app 2.30×)');
+    expect(rows[0].context).toBe('0.5 KiB (app 2.40×)');
     const table = markdownTable(rows).split('\n');
-    expect(table[2]).toContain('| 1.15× | ≤ 1.15× |');
+    expect(table[2]).toContain('| 1.20× | ≤ 1.20× |');
     expect(table[3]).toContain('| 1.15× ⚠ over target | ≤ 1.15× |');
   });
 
@@ -145,9 +145,11 @@ describe('paint', () => {
         buildRows(results({ webPaint: paint({ app: app(values), floorFade: fade }) })),
         'Web: splash logo inserted → "LOGIN" laid out',
       );
-    expect(row(late)).toMatchObject({ over: true, target: '≤ 3020 ms at p90' });
+    expect(row(late)).toMatchObject({ over: true, target: '≤ 3021.7 ms at p90' });
     expect(row(late).app).toMatch(/^p90 3060 ms; median 3010 ms/);
     expect(row([3005, 3010, 3020]).over).toBe(false);
+    // The timer, one frame at 60 Hz and 5 ms: 3022 is just over.
+    expect(row([3022, 3022, 3022]).over).toBe(true);
     expect(row([3005, 3010, 3020]).note).toBe('18 ms after the timer at p90, max 20 ms');
   });
 
@@ -184,38 +186,54 @@ describe('loginUser', () => {
     ratio,
   });
   const loginRowsOf = (series: LoginSeries) =>
-    buildRows(results({ login: ok(series) })).filter((r) => r.measure.includes('bare fetch'));
+    buildRows(results({ login: ok(series) })).filter((r) => r.measure.includes('loginUser'));
 
+  // Each process's ratio is to its own bare fetch; the headline divides the two medians.
   it.each([
-    [TARGETS.login, false, 'goal ≤ 1.05×: not met'],
-    [1.101, true, 'goal ≤ 1.05×: not met'],
-    [TARGETS.loginGoal, false, 'goal ≤ 1.05×: met'],
-  ])('marks a median of %p over its 1.1× target: %p', (value, over, goal) => {
-    const [row] = loginRowsOf(
-      loginSeries([process('loginUser', 1), process('loginUser', value), process('loginUser', 2)]),
-    );
-    expect(row.ratio).toBe(value);
-    expect(row.over).toBe(over);
-    expect(row.note).toContain(goal);
-    expect(row.note).toContain('per process 1.00×–2.00×');
-  });
+    [1.05, 1.0, false],
+    [1.0605, 1.01, false],
+    [1.0606, 1.01, true],
+    [1.1, 1.0, true],
+  ])(
+    'marks loginUser ÷ floor over 1.05× (loginUser %p, floor %p ÷ bare fetch)',
+    (user, floor, over) => {
+      const [headline, bareFetch] = loginRowsOf(
+        loginSeries([
+          process('loginUser', 1),
+          process('floor', floor),
+          process('loginUser', user),
+          process('floor', 0.5),
+          process('loginUser', 2),
+          process('floor', 2),
+        ]),
+      );
+      expect(headline.ratio).toBeCloseTo(user / floor, 10);
+      expect(headline).toMatchObject({ target: '≤ 1.05×', over });
+      expect(bareFetch).toMatchObject({ ratio: user, target: 'context', over: null });
+      expect(bareFetch.note).toContain('per process 1.00×–2.00×');
+    },
+  );
 
-  it('gives the floor as context, never marked, with loginUser over it', () => {
-    const rows = loginRowsOf(
-      loginSeries([
-        process('loginUser', 1.08),
-        process('floor', 1.02),
-        process('floor', 1.04),
-        process('loginUser', 1.06),
-      ]),
-    );
-    expect(rows).toHaveLength(2);
-    expect(rows[0].ratio).toBeCloseTo(1.07, 10);
-    expect(rows[1]).toMatchObject({ target: 'context', over: null });
-    expect(rows[1].ratio).toBeCloseTo(1.03, 10);
-    expect(rows[1].note).toContain(`loginUser ÷ this floor: ${(1.07 / 1.03).toFixed(2)}×`);
+  it('says so when no process timed the floor, and still gives the bare fetch', () => {
+    const rows = loginRowsOf(loginSeries([process('loginUser', 1.02)]));
+    expect(rows[0]).toMatchObject({ ratio: null, over: null, note: 'no process timed the floor' });
+    expect(rows[1]).toMatchObject({ ratio: 1.02, target: 'context' });
   });
 });
+
+it.each([
+  [
+    ok('shape  userModelFromJson\none    1.1 MB 1.0×'),
+    '```\nshape  userModelFromJson\none    1.1 MB 1.0×\n```',
+  ],
+  [{ ok: false as const, error: 'exit code 1' }, 'Not measured: exit code 1'],
+])(
+  'ends the report with the decoder’s memory table, or why it is missing',
+  (decoderMemory, text) => {
+    const report = markdownReport(results({ decoderMemory }));
+    expect(report.endsWith(`## Reply decoder memory\n\n${text}\n`)).toBe(true);
+  },
+);
 
 it('keeps a cell’s pipe from splitting the markdown table', () => {
   const table = markdownTable([

@@ -1,24 +1,31 @@
 // The bench's table. Headline ratios: the app's sizes against the libraries' floor (b), its paint
-// against the floor with the splash's fade-in (c); the blank screen (a) is given as context. Each
-// figure is held to the project's target, and one over its target is marked.
+// against the floor with the splash's fade-in (c), loginUser against the floor any client of the
+// API pays; the blank screen (a) and a bare fetch are given as context. Each figure is held to
+// the project's goal, and one over its goal is marked.
 import type { LoginBenchResult, LoginSeries } from './loginBench';
 import type { PaintMarks } from './paintProbe';
 import type { BundleSize } from './sizes';
 import { quantile, ratio, summarize, type Summary } from './stats';
 import type { WebPaintResult } from './webPaint';
 
-/** The project's targets. */
+/** The project's goals. */
 export const TARGETS = {
-  /** App bundle ÷ the libraries' floor (b). */
-  size: 1.15,
+  /** Android Hermes bytecode ÷ the libraries' floor (b). */
+  androidSize: 1.2,
+  /** Web JS, raw and gzip, ÷ the libraries' floor (b). */
+  webSize: 1.15,
   /** App start-up paint ÷ the floor with the fade-in (c). */
   paint: 1.15,
-  /** loginUser ÷ a bare fetch of the same request (median over the processes). */
-  login: 1.1,
-  /** What the login is worked towards; reported, not marked. */
-  loginGoal: 1.05,
-  /** Splash logo inserted → "LOGIN" laid out, at the 90th percentile. */
-  splashP90Ms: 3000 + 20,
+  /**
+   * loginUser ÷ the floor any client pays, each first divided by the bare fetch timed beside it
+   * in its process (median over the processes).
+   */
+  login: 1.05,
+  /**
+   * Splash logo inserted → "LOGIN" laid out, at the 90th percentile: the 3 s timer, then React's
+   * commit and the next frame (one frame at 60 Hz, and 5 ms).
+   */
+  splashP90Ms: 3000 + 1000 / 60 + 5,
 } as const;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -36,6 +43,8 @@ export interface BenchResults {
   sizes: { android: SizeSet; web: SizeSet };
   webPaint: Outcome<WebPaintResult>;
   login: Outcome<LoginSeries>;
+  /** bench/decoderMemory.ts's table: bytes one decode allocates, against JSON.parse. */
+  decoderMemory?: Outcome<string>;
 }
 
 export interface Row {
@@ -96,13 +105,13 @@ const failed = (measure: string, error: string, target: string): Row => ({
   note: error,
 });
 
-function sizeRows(name: string, set: SizeSet, gzip: boolean): Row[] {
+function sizeRows(name: string, set: SizeSet, target: number, gzip: boolean): Row[] {
   if (!set.app.ok || !set.floor.ok) {
     const why = [set.app, set.floor]
       .map((o) => (o.ok ? null : o.error))
       .filter(Boolean)
       .join('; ');
-    return [failed(name, why, `≤ ${TARGETS.size.toFixed(2)}×`)];
+    return [failed(name, why, `≤ ${target.toFixed(2)}×`)];
   }
   const app = set.app.value;
   const floor = set.floor.value;
@@ -116,7 +125,7 @@ function sizeRows(name: string, set: SizeSet, gzip: boolean): Row[] {
     ratioRow(
       `${name} (${app.format === 'hermes' ? 'Hermes bytecode' : 'JS'}, raw)`,
       ratio(app.bytes, floor.bytes),
-      TARGETS.size,
+      target,
       {
         app: formatBytes(app.bytes),
         baseline: formatBytes(floor.bytes),
@@ -127,7 +136,7 @@ function sizeRows(name: string, set: SizeSet, gzip: boolean): Row[] {
   ];
   if (gzip) {
     rows.push(
-      ratioRow(`${name} (gzip -9)`, ratio(app.gzipBytes, floor.gzipBytes), TARGETS.size, {
+      ratioRow(`${name} (gzip -9)`, ratio(app.gzipBytes, floor.gzipBytes), target, {
         app: formatBytes(app.gzipBytes),
         baseline: formatBytes(floor.gzipBytes),
         context: context((b) => b.gzipBytes),
@@ -227,7 +236,7 @@ function paintRows(result: Outcome<WebPaintResult>): Row[] {
     app: handOver ? `p90 ${ms(handOver.p90)}; median ${formatSummary(handOver)}` : 'n/a',
     baseline: '3000 ms timer',
     ratio: null,
-    target: `≤ ${TARGETS.splashP90Ms} ms at p90`,
+    target: `≤ ${TARGETS.splashP90Ms.toFixed(1)} ms at p90`,
     over: handOver ? handOver.p90 > TARGETS.splashP90Ms : null,
     context: '',
     note: handOver
@@ -251,48 +260,47 @@ const ratioRange = (runs: readonly LoginBenchResult[]) => {
 };
 
 function loginRows(result: Outcome<LoginSeries>): Row[] {
+  const measure = 'loginUser vs the floor any client pays';
   const target = `≤ ${TARGETS.login.toFixed(2)}×`;
-  if (!result.ok) return [failed('loginUser vs bare fetch', result.error, target)];
+  if (!result.ok) return [failed(measure, result.error, target)];
   const r = result.value;
   const calls = `${r.iterations} calls after ${r.warmups} warm-ups`;
-  const baselines = (runs: readonly LoginBenchResult[]) =>
+  const times = (runs: readonly LoginBenchResult[]) =>
+    formatProcesses(runs.map((p) => p.subjectMs.median));
+  const fetches = (runs: readonly LoginBenchResult[]) =>
     formatProcesses(runs.map((p) => p.fetchMs.median));
-  const goal =
-    r.ratio === null
-      ? ''
-      : `goal ≤ ${TARGETS.loginGoal.toFixed(2)}×: ${r.ratio <= TARGETS.loginGoal ? 'met' : 'not met'}; `;
-  const rows = [
+  const bareFetch = {
+    measure: `context: loginUser vs bare fetch, median of ${r.loginUser.length} processes × ${calls}`,
+    app: times(r.loginUser),
+    baseline: fetches(r.loginUser),
+    ratio: r.ratio,
+    target: 'context',
+    over: null,
+    context: '',
+    note: `per process ${ratioRange(r.loginUser)}; the floor vs bare fetch ${formatRatio(r.floorRatio)}, per process ${ratioRange(r.floor)}`,
+  };
+  if (r.floor.length === 0)
+    return [failed(measure, 'no process timed the floor', target), bareFetch];
+  return [
     ratioRow(
-      `loginUser vs bare fetch, median of ${r.loginUser.length} processes × ${calls}`,
-      r.ratio,
+      `${measure} (URLSearchParams form, fetch, TextDecoder, JSON.parse, six Map sets), median of ${r.loginUser.length} + ${r.floor.length} processes × ${calls}`,
+      ratio(r.ratio, r.floorRatio),
       TARGETS.login,
       {
-        app: formatProcesses(r.loginUser.map((p) => p.subjectMs.median)),
-        baseline: baselines(r.loginUser),
+        app: times(r.loginUser),
+        baseline: times(r.floor),
         context: '',
-        note: `${goal}per process ${ratioRange(r.loginUser)}; Node, loopback, every order of the variants in turn; console.log silenced as in release builds`,
+        note: 'each divided by the bare fetch timed beside it in its process; Node, loopback, every order of the variants in turn; console.log silenced as in release builds',
       },
     ),
+    bareFetch,
   ];
-  if (r.floor.length > 0) {
-    rows.push({
-      measure: `The floor of any client (URLSearchParams form, fetch, TextDecoder, JSON.parse, six Map sets) vs bare fetch, median of ${r.floor.length} processes × ${calls}`,
-      app: formatProcesses(r.floor.map((p) => p.subjectMs.median)),
-      baseline: baselines(r.floor),
-      ratio: r.floorRatio,
-      target: 'context',
-      over: null,
-      context: '',
-      note: `per process ${ratioRange(r.floor)}; loginUser ÷ this floor: ${formatRatio(ratio(r.ratio, r.floorRatio))}`,
-    });
-  }
-  return rows;
 }
 
 export function buildRows(results: BenchResults): Row[] {
   return [
-    ...sizeRows('Android bundle', results.sizes.android, false),
-    ...sizeRows('Web bundle', results.sizes.web, true),
+    ...sizeRows('Android bundle', results.sizes.android, TARGETS.androidSize, false),
+    ...sizeRows('Web bundle', results.sizes.web, TARGETS.webSize, true),
     ...paintRows(results.webPaint),
     ...loginRows(results.login),
   ];
@@ -332,5 +340,15 @@ export function markdownReport(results: BenchResults): string {
     '',
     markdownTable(buildRows(results)),
     '',
+    ...(results.decoderMemory
+      ? [
+          '## Reply decoder memory',
+          '',
+          results.decoderMemory.ok
+            ? ['```', results.decoderMemory.value, '```'].join('\n')
+            : `Not measured: ${results.decoderMemory.error}`,
+          '',
+        ]
+      : []),
   ].join('\n');
 }

@@ -55,7 +55,8 @@ export interface VariantPaint {
 export interface WebPaintResult {
   chromium: string;
   chromiumVersion: string;
-  server: BenchServer['kind'];
+  /** What served the builds. */
+  server: string;
   runs: number;
   warmups: number;
   viewport: typeof VIEWPORT;
@@ -134,7 +135,7 @@ export async function measureWebPaint(options: WebPaintOptions): Promise<WebPain
     return {
       chromium: executablePath,
       chromiumVersion: browser.version(),
-      server: [...servers.values()][0]?.kind ?? 'bench static server',
+      server: 'dev-server',
       runs: options.runs,
       warmups: options.warmups,
       viewport: VIEWPORT,

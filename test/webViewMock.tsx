@@ -1,9 +1,5 @@
-// A stand-in for react-native-webview in Jest. Use it as the module factory:
-//
-//   jest.mock('react-native-webview', () =>
-//     jest.requireActual('../../test/webViewMock').webViewModule);
-//
-// and reach the rendered web views through `webViews`. Each mounted web view is a
+// A stand-in for react-native-webview in Jest, installed for every test by test/setup.ts. Reach
+// the rendered web views through `webViews`. Each mounted web view is a
 // MockWebViewInstance that keeps every props object it was rendered with, spies for the
 // imperative methods, and helpers that fire the library's callbacks (inside act) in the
 // order and with the events the library's own JavaScript layer uses. Navigation requests go

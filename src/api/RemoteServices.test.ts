@@ -7,11 +7,8 @@ import { gzipSync } from 'node:zlib';
 
 import { SESSION_KEYS } from '@/models/session';
 import { UserModel } from '@/models/userModel';
-import {
-  MemoryPreferenceBackend,
-  PreferenceStore,
-  setPreferenceBackend,
-} from '@/platform/preferences';
+import { PreferenceStore, setPreferenceBackend } from '@/platform/preferences';
+import { MemoryPreferenceBackend } from '@/platform/testing';
 
 import { CharsetDecodeError } from './charset';
 import {

@@ -22,6 +22,7 @@ export const PARTNER_ACCESS_PATH = '/api/partner_access';
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Wrong email or password';
+// "woong" is the message as partners know it, typo included: kept as it stands.
 export const LOGIN_FAILED_MESSAGE = 'Something went woong try again';
 
 export interface ApiReply {

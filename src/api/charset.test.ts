@@ -67,28 +67,6 @@ describe('charsetOf', () => {
   ])('throws on the unparsable media type %j', (contentType) => {
     expect(() => decodeBody(bytes(0x7b, 0x7d), contentType)).toThrow(TypeError);
   });
-
-  it('answers each value by itself when values alternate, and throws on a bad one every time', () => {
-    // The last answer is kept for the next reply: it must never stand in for another value.
-    const sequence: [string | null, string | null][] = [
-      ['application/json; charset=utf-8', 'utf-8'],
-      ['application/json; charset=utf-8', 'utf-8'],
-      ['application/json; charset=us-ascii', 'us-ascii'],
-      ['application/json; charset=utf-8 x', null],
-      ['application/json; charset=utf-8 x', null],
-      [null, 'iso-8859-1'],
-      ['application/json; charset=utf-8', 'utf-8'],
-      ['application/json; charset=utf-8 x', null],
-      ['application/json', 'iso-8859-1'],
-    ];
-    for (const [contentType, expected] of sequence) {
-      if (expected === null) {
-        expect(() => charsetOf(contentType)).toThrow(TypeError);
-      } else {
-        expect(charsetOf(contentType)).toBe(expected);
-      }
-    }
-  });
 });
 
 describe('decodeBody', () => {
@@ -248,13 +226,9 @@ describe('fromCodeUnits', () => {
   const units = Uint16Array.from({ length: 20_000 }, (_, i) => 0x20 + (i % 0xd000));
   const expected = Array.from(units, (u) => String.fromCharCode(u)).join('');
 
-  // Engines that refuse a typed array as apply's argument list get a copy.
-  it.each([
-    ['as typed arrays', true],
-    ['copied into arrays', false],
-  ])('builds a long text in slices, its units passed %s', (_label, typedArgs) => {
-    expect(fromCodeUnits(units, typedArgs)).toBe(expected);
-    expect(fromCodeUnits(Uint8Array.of(0x41, 0xe9), typedArgs)).toBe('Aé');
-    expect(fromCodeUnits(new Uint8Array(0), typedArgs)).toBe('');
+  it('builds a long text in slices', () => {
+    expect(fromCodeUnits(units)).toBe(expected);
+    expect(fromCodeUnits(Uint8Array.of(0x41, 0xe9))).toBe('Aé');
+    expect(fromCodeUnits(new Uint8Array(0))).toBe('');
   });
 });

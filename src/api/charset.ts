@@ -90,50 +90,20 @@ export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) {
     return 'iso-8859-1';
   }
-  // A server sends the same header on every reply: the last answer is kept (a value that does
-  // not parse is never kept, so it throws every time).
-  if (contentType === lastContentType) {
-    return lastCharset;
-  }
   const name = charsetParameter(contentType)?.toLowerCase();
-  const charset =
-    name !== undefined && Object.prototype.hasOwnProperty.call(CHARSET_NAMES, name)
-      ? CHARSET_NAMES[name]
-      : 'iso-8859-1';
-  lastContentType = contentType;
-  lastCharset = charset;
-  return charset;
+  return name !== undefined && Object.prototype.hasOwnProperty.call(CHARSET_NAMES, name)
+    ? CHARSET_NAMES[name]
+    : 'iso-8859-1';
 }
 
-let lastContentType: string | undefined;
-let lastCharset: Charset = 'iso-8859-1';
-
-// String.fromCharCode takes its arguments on the stack; build long texts in slices. A typed array
-// is passed as it is (apply takes any array-like, ES5.1), without copying it into an Array first,
-// unless the engine turns that down.
+// String.fromCharCode takes its arguments on the stack: long texts are built in slices.
 const CHUNK = 0x2000;
 
-const APPLY_TAKES_TYPED_ARRAYS = (() => {
-  try {
-    return String.fromCharCode.apply(null, new Uint8Array([0x61]) as unknown as number[]) === 'a';
-  } catch {
-    return false;
-  }
-})();
-
 /** The text of UTF-16 code units (bytes are code units U+0000–U+00FF). */
-export function fromCodeUnits(
-  units: Uint8Array | Uint16Array,
-  typedArgs: boolean = APPLY_TAKES_TYPED_ARRAYS,
-): string {
-  const args = (slice: Uint8Array | Uint16Array) =>
-    (typedArgs ? slice : Array.from(slice)) as unknown as number[];
-  if (units.length <= CHUNK) {
-    return String.fromCharCode.apply(null, args(units));
-  }
+export function fromCodeUnits(units: Uint8Array | Uint16Array): string {
   let out = '';
   for (let i = 0; i < units.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, args(units.subarray(i, i + CHUNK)));
+    out += String.fromCharCode(...units.subarray(i, i + CHUNK));
   }
   return out;
 }

@@ -1,31 +1,13 @@
-// The Unicode White_Space property (PropList.txt) plus U+FEFF, the byte-order mark that
-// keyboards and pasted text sometimes carry. String.prototype.trim is close but not the
-// same set: it strips U+FEFF yet keeps U+0085 (NEXT LINE), so it is not used here.
-function isWhiteSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85) return false;
-  return (
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
+// White space as the Unicode White_Space property has it, plus U+FEFF (a byte-order mark that
+// keyboards and pasted text sometimes carry): `\s` is that set but for U+0085 (NEXT LINE), which
+// String.prototype.trim keeps too.
+const FIRST_KEPT = /[^\s\u0085]/;
+// Starts only at a kept character, so each run of white space is scanned once: linear, where
+// /[\s\u0085]+$/ tries every position of an inner run again (seconds for 100k spaces).
+const LAST_KEPT = /[^\s\u0085][\s\u0085]*$/;
 
-/**
- * Removes leading and trailing Unicode white space (and U+FEFF) from `text`. One pass from each
- * end, so its time grows with the length of the text, however much white space is inside.
- */
+/** Removes leading and trailing white space (see above) from `text`. */
 export function trimWhiteSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
+  const start = text.search(FIRST_KEPT);
+  return start === -1 ? '' : text.slice(start, text.search(LAST_KEPT) + 1);
 }

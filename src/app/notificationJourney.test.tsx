@@ -8,13 +8,9 @@ import { main } from '@/main';
 import { SPLASH_DURATION_MS } from '@/pages/SplashPage';
 import { createMessenger } from '@/platform/messenger';
 import { createPermissions } from '@/platform/permissions';
-import {
-  MemoryPreferenceBackend,
-  setPreferenceBackend,
-  type PreferenceValue,
-} from '@/platform/preferences';
+import { setPreferenceBackend, type PreferenceValue } from '@/platform/preferences';
 import { createPushClient } from '@/platform/push';
-import { createFakePlatform } from '@/platform/testing';
+import { createFakePlatform, MemoryPreferenceBackend } from '@/platform/testing';
 
 import { intercomDevice, type RegisteredUser } from '../../test/sdk/intercom';
 import { oneSignalDevice } from '../../test/sdk/oneSignal';

@@ -5,8 +5,8 @@ import { portalLogoutUrl } from '@/config';
 import { createEntryGate, EntryRoot } from '@/app/entryGate';
 import { main } from '@/main';
 import { SPLASH_DURATION_MS } from '@/pages/SplashPage';
-import { MemoryPreferenceBackend, setPreferenceBackend } from '@/platform/preferences';
-import { createFakePlatform } from '@/platform/testing';
+import { setPreferenceBackend } from '@/platform/preferences';
+import { MemoryPreferenceBackend, createFakePlatform } from '@/platform/testing';
 
 import { webViews } from '../../test/webViewMock';
 

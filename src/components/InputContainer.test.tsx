@@ -1,26 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { InputContainer } from './InputContainer';
 
-const initialDimensions = {
-  window: Dimensions.get('window'),
-  screen: Dimensions.get('screen'),
-};
+import { resetWindowSize, setWindowSize } from '../../test/fixtures';
 
-function setWindowWidth(width: number) {
-  const window = { ...initialDimensions.window, width };
-  act(() => {
-    Dimensions.set({ window, screen: window });
-  });
-}
-
-afterEach(() => {
-  act(() => {
-    Dimensions.set(initialDimensions);
-  });
-});
+afterEach(resetWindowSize);
 
 describe('InputContainer', () => {
   it.each([
@@ -36,14 +22,14 @@ describe('InputContainer', () => {
   ])(
     'frames its field (%s) in a tinted box 80%% of the window wide that follows a rotation',
     (_label, element) => {
-      setWindowWidth(400);
+      setWindowSize({ width: 400 });
       render(element());
       const box = () => StyleSheet.flatten(screen.getByTestId('box').props.style);
 
       expect(screen.getByText('field')).toBeOnTheScreen();
       expect(box()).toMatchObject({ width: 320, borderRadius: 30 });
 
-      setWindowWidth(800);
+      setWindowSize({ width: 800 });
       expect(box()).toMatchObject({ width: 640 });
     },
   );

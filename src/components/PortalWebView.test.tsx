@@ -10,8 +10,6 @@ import { webViews } from '../../test/webViewMock';
 import { PortalWebView, type PortalWebViewProps, type WebController } from './PortalWebView';
 import { TOASTER_SHIM } from './toasterBridge';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
-
 const START = `${portalBaseUrl}/p/42`;
 
 function setup(overrides: Partial<PortalWebViewProps> = {}) {

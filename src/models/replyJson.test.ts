@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { JsonNumberText, readJson, readJsonStrictly, type MemberPlan } from './replyJson';
+import { JsonNumberText, readJson, type MemberPlan } from './replyJson';
 
 const PLAN: MemberPlan = { status: null, message: null, data: { name: null, x: null } };
 
-/** What readJson should build of `value` (a JSON.parse result) under `plan`. */
+/** What readJson builds of `value` (a JSON.parse result) under `plan`: the planned part only. */
 function expected(value: unknown, plan: MemberPlan | null): unknown {
   if (Array.isArray(value)) return [];
   if (value === 0) return 0; // "-0" is read as zero
@@ -61,28 +61,22 @@ const text = fc.oneof(
 );
 
 describe('readJson', () => {
-  it.each([
-    ['the reader', readJsonStrictly],
-    ['with the native fast path', readJson],
-  ])(
-    'accepts exactly what JSON.parse accepts, and builds the planned part of it (%s)',
-    (_label, read) => {
-      fc.assert(
-        fc.property(text, (input) => {
-          const reference = outcome(() => JSON.parse(input) as unknown);
-          const ours = outcome(() => read(input, PLAN));
-          expect(ours.ok).toBe(reference.ok);
-          if (reference.ok && ours.ok) {
-            expect(expected(asParsed(ours.value), PLAN)).toEqual(expected(reference.value, PLAN));
-          }
-        }),
-        { numRuns: 3000 },
-      );
-    },
-  );
+  it('accepts exactly what JSON.parse accepts, and builds the planned part of it', () => {
+    fc.assert(
+      fc.property(text, (input) => {
+        const reference = outcome(() => JSON.parse(input) as unknown);
+        const ours = outcome(() => readJson(input, PLAN));
+        expect(ours.ok).toBe(reference.ok);
+        if (reference.ok && ours.ok) {
+          expect(asParsed(ours.value)).toEqual(expected(reference.value, PLAN));
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
 
   it('builds only the planned members', () => {
-    expect(readJsonStrictly('{"x":1,"status":[2],"data":{"name":"n","y":{}}}', PLAN)).toEqual({
+    expect(readJson('{"x":1,"status":[2],"data":{"name":"n","y":{}}}', PLAN)).toEqual({
       status: [],
       data: { name: 'n' },
     });

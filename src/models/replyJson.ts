@@ -312,64 +312,12 @@ class Reader {
   }
 }
 
-// Up to this length a text whose numbers are all short plain integers goes to JSON.parse, the
-// platform's native parser: the same result, faster. Above it (or with any other number) the
-// reader above runs, which builds only the planned members and keeps number sources.
-const NATIVE_PARSE_MAX = 64 * 1024;
-
 /**
- * Whether every number token outside strings is an integer of at most 15 digits (always a safe
- * integer, and one JSON.parse reads exactly). Decides only which parser runs: text that is not
- * JSON is refused by either.
- */
-function onlyShortIntegers(text: string): boolean {
-  let i = 0;
-  for (;;) {
-    const quote = text.indexOf('"', i);
-    const end = quote === -1 ? text.length : quote;
-    let digits = 0;
-    for (let k = i; k < end; k++) {
-      const c = text.charCodeAt(k);
-      if (isDigit(c)) {
-        if (++digits > 15) return false;
-      } else {
-        // A fraction, or an exponent (an "e" right after a digit; "true" and "false" have none).
-        if (c === DOT || ((c === 0x65 || c === 0x45) && digits > 0)) return false;
-        digits = 0;
-      }
-    }
-    if (quote === -1) return true;
-    // Past the string: the next quote not escaped by an odd run of backslashes.
-    let close = quote;
-    for (;;) {
-      close = text.indexOf('"', close + 1);
-      if (close === -1) return false;
-      let backslashes = 0;
-      while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
-      if (backslashes % 2 === 0) break;
-    }
-    i = close + 1;
-  }
-}
-
-/**
- * Reads `text` as JSON. Of a top-level object it builds at least the members named in `plan`
- * (see MemberPlan); it may build more. Numbers come out as JS numbers when they are safe
- * integers written as integers, and as JsonNumberText otherwise. Throws a SyntaxError, naming
- * only a position, for text that is not JSON.
+ * Reads `text` as JSON. Of a top-level object it builds only the members named in `plan` (see
+ * MemberPlan). Numbers come out as JS numbers when they are safe integers written as integers,
+ * and as JsonNumberText otherwise. Throws a SyntaxError, naming only a position, for text that
+ * is not JSON.
  */
 export function readJson(text: string, plan: MemberPlan): unknown {
-  if (text.length <= NATIVE_PARSE_MAX && onlyShortIntegers(text)) {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      // Reported below, by position: the platform's message may quote the text.
-    }
-  }
-  return readJsonStrictly(text, plan);
-}
-
-/** readJson without the native fast path: builds exactly the planned members. */
-export function readJsonStrictly(text: string, plan: MemberPlan): unknown {
   return new Reader(text).read(plan);
 }

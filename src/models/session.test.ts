@@ -1,10 +1,10 @@
 import {
-  MemoryPreferenceBackend,
   PreferenceStore,
   type PreferenceValue,
   resetPreferenceStoreForTesting,
   setPreferenceBackend,
 } from '@/platform/preferences';
+import { MemoryPreferenceBackend } from '@/platform/testing';
 
 import { isSessionExpired, restoreSession, SESSION_KEYS, writeSession } from './session';
 import { Data } from './userModel';

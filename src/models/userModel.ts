@@ -1,5 +1,4 @@
 import { JsonNumberText, readJson, type MemberPlan } from './replyJson';
-import { exactReplyFields } from './replyShape';
 
 /** The encoded form of `Data`; unlike the API reply it carries "email". */
 export interface DataJson {
@@ -140,11 +139,5 @@ export class UserModel {
  * `email` becomes the record's `email` exactly as given.
  */
 export function userModelFromJson(body: string, email: string): UserModel {
-  // The server's own compact shape is read directly; the same record the path below gives.
-  const fields = exactReplyFields(body);
-  if (fields !== undefined) {
-    const [status, message, pushExternalId, portalAccessUrl, name] = fields;
-    return new UserModel(status, message, new Data(pushExternalId, portalAccessUrl, name, email));
-  }
   return UserModel.fromJson(readJson(body, REPLY_PLAN), email);
 }

@@ -5,23 +5,17 @@ import { Dimensions, Linking } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
-import { Data, UserModel } from '@/models/userModel';
 import { PreferenceStore } from '@/platform/preferences';
 import { createFakePlatform } from '@/platform/testing';
 
+import { partner } from '../../test/fixtures';
 import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
 import { WebViewDevice } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
-
 const ACCESS_URL = `${portalBaseUrl}/partner/42`;
-const userModel = new UserModel(
-  200,
-  '',
-  new Data('ext-42', ACCESS_URL, 'Anna', 'anna@example.com'),
-);
+const userModel = partner({ portalAccessUrl: ACCESS_URL });
 const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
 
 function renderHome(

@@ -13,12 +13,12 @@ import { createDefaultPreferenceBackend } from '@/platform/preferenceBackends';
 import { FakeDocuments, fakeDocuments, fakeKeychain } from '../../test/sdk/secureStore';
 import { FIRST_RUN_MARKER_NAME } from '@/platform/preferenceBackends/secureStoreBackend';
 import {
-  MemoryPreferenceBackend,
   PreferenceStore,
   setPreferenceBackend,
   type PreferenceBackend,
   type PreferenceValue,
 } from '@/platform/preferences';
+import { MemoryPreferenceBackend } from '@/platform/testing';
 
 import { TestApp } from '../../test/TestApp';
 import { SPLASH_DURATION_MS } from './SplashPage';

@@ -2,31 +2,20 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl } from '@/config';
-import { Data, UserModel } from '@/models/userModel';
-import {
-  MemoryPreferenceBackend,
-  resetPreferenceStoreForTesting,
-  setPreferenceBackend,
-} from '@/platform/preferences';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
-import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { resetPreferenceStoreForTesting, setPreferenceBackend } from '@/platform/preferences';
+import { MemoryPreferenceBackend, createFakePlatform, type FakePlatform } from '@/platform/testing';
 
+import { androidBackButton, partner } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 import { SPLASH_DURATION_MS } from './SplashPage';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
-
 const ACCESS_URL = `${portalBaseUrl}/partner/42?token=abc`;
-const userModel = new UserModel(
-  200,
-  '',
-  new Data('ext-42', ACCESS_URL, 'Anna', 'anna@example.com'),
-);
+const userModel = partner({ portalAccessUrl: ACCESS_URL });
 const MINUTE = 60_000;
 
 let platform: FakePlatform;
@@ -204,29 +193,18 @@ it('asks after the splash screen restores a saved sign-in', async () => {
 });
 
 it("keeps Android's back button from moving the portal under the lock screen", async () => {
-  // Back as React Native dispatches it: the newest handler first, down to the first that takes it.
-  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-  });
-  const back = () =>
-    act(() => {
-      for (let i = handlers.length - 1; i >= 0; i -= 1) {
-        if (handlers[i]({ type: 'hardwareBackPress', timeStamp: 0 }) === true) return;
-      }
-    });
+  const back = androidBackButton();
   renderTabs(true);
   await flush();
   const home = homeWebViews()[0];
   home.loadStart(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
   home.loadEnd(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
 
-  back();
+  back.press();
   expect(home.goBack).not.toHaveBeenCalled();
 
   await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-  back();
+  back.press();
   expect(home.goBack).toHaveBeenCalledTimes(1);
 });
 

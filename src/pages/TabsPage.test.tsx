@@ -1,21 +1,15 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import {
-  BackHandler,
-  DeviceEventEmitter,
-  Dimensions,
-  StyleSheet,
-  type HardwareBackPressEvent,
-} from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
-import { Data, UserModel } from '@/models/userModel';
 import { createMessenger } from '@/platform/messenger';
 import { createPushClient } from '@/platform/push';
 import { createFakePlatform, FakePermissions, type FakePlatform } from '@/platform/testing';
 
+import { androidBackButton, partner } from '../../test/fixtures';
 import {
   hideAndroidKeyboard,
   hideIosKeyboard,
@@ -28,7 +22,6 @@ import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
 // Only the tests that build the real adapters reach these.
 jest.mock(
   'react-native-onesignal',
@@ -40,11 +33,7 @@ jest.mock(
 );
 
 const ACCESS_URL = `${portalBaseUrl}/partner/42?token=abc`;
-const userModel = new UserModel(
-  200,
-  '',
-  new Data('ext-42', ACCESS_URL, 'Anna', 'anna@example.com'),
-);
+const userModel = partner({ portalAccessUrl: ACCESS_URL });
 
 let platform: FakePlatform;
 
@@ -61,35 +50,6 @@ function renderTabs(
 }
 
 const tab = (name: 'Home' | 'Chat') => screen.getByRole('tab', { name });
-
-/**
- * Android's back button as React Native dispatches it: the newest handler first, down to the
- * first that returns true; when none does, the app is left (exitApp). Install before render.
- */
-function androidBackButton() {
-  const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        const at = handlers.indexOf(handler);
-        if (at !== -1) handlers.splice(at, 1);
-      },
-    };
-  });
-  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  return {
-    exitApp,
-    press() {
-      act(() => {
-        for (let i = handlers.length - 1; i >= 0; i -= 1) {
-          if (handlers[i]({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true) return;
-        }
-        BackHandler.exitApp();
-      });
-    },
-  };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -325,7 +285,7 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
 
   async function startApp(
     navigationRef: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
-    partner: UserModel = userModel,
+    signedIn = userModel,
   ) {
     const messenger = createMessenger();
     // main() initialises the messenger before the root is attached.
@@ -339,7 +299,7 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
     render(
       <TestApp
         platform={clients}
-        initialScreen={{ name: 'TabsPage', params: { userModel: partner } }}
+        initialScreen={{ name: 'TabsPage', params: { userModel: signedIn } }}
         navigationRef={navigationRef}
       />,
     );
@@ -367,8 +327,7 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
     ['the new partner', 'Anna', { userId: 'Anna' }],
     ['nobody, for a partner without a name,', '', null],
   ])('identifies %s to the messenger in place of the previous one', async (_label, name, held) => {
-    const partner = new UserModel(200, '', new Data('ext-42', ACCESS_URL, name, 'a@example.com'));
-    await startApp(createRef(), partner);
+    await startApp(createRef(), partner({ portalAccessUrl: ACCESS_URL, name }));
     // The messenger's requests each answer on a later turn of the event loop.
     await act(() => jest.advanceTimersByTimeAsync(20));
 

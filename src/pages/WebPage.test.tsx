@@ -16,8 +16,6 @@ import { WebViewDevice, type PageBehaviour } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
-
 const ACCESS_URL = `${portalBaseUrl}/partner/42`;
 const TARGET_URL = `${portalBaseUrl}/orders/7`;
 

@@ -41,6 +41,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const onNavigationRequest = useStableCallback((request: NavigationRequest) => {
     // The texts stay inside the console calls, so release builds drop them with the calls.
     if (isBlockedNavigation(request.url)) {
+      // The closing "}" with no opening one is part of this fixed line: kept as it stands.
       console.log('blocking navigation to ' + request.description + '}');
       return false;
     }

@@ -3,7 +3,7 @@
 // coordinates (y grows downwards from the window's top edge).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 import { resetPreferenceStoreForTesting } from '@/platform/preferences';
@@ -15,9 +15,9 @@ import {
   showIosKeyboard,
   type Window,
 } from '../../test/keyboardEvents';
+import { resetWindowSize, setWindowSize } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
 
-const initialDimensions = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 const realFetch = global.fetch;
 
 beforeEach(() => {
@@ -36,8 +36,8 @@ afterEach(() => {
   // Keyboard remembers the last keyboard it saw open for the whole process.
   act(() => {
     DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenY: 0, height: 0 } });
-    Dimensions.set(initialDimensions);
   });
+  resetWindowSize();
   global.fetch = realFetch;
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -52,10 +52,7 @@ function openOn(
   app: (metrics: Metrics) => React.ReactElement,
 ) {
   jest.replaceProperty(Platform, 'OS', os);
-  const size = { ...initialDimensions.window, ...window };
-  act(() => {
-    Dimensions.set({ window: size, screen: size });
-  });
+  setWindowSize(window);
   render(app({ frame: { x: 0, y: 0, ...window }, insets }));
 }
 

@@ -1,9 +1,9 @@
 import {
-  MemoryPreferenceBackend,
   PreferenceStore,
   resetPreferenceStoreForTesting,
   setPreferenceBackend,
 } from './preferences';
+import { MemoryPreferenceBackend } from './testing/MemoryPreferenceBackend';
 
 /** Lets pending promise callbacks run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -165,72 +165,7 @@ describe('writes', () => {
     expect(backend.values.get('login_time')).toBe(42);
   });
 
-  it('sends the sets of one turn in one backend call, in order, and logs each failed one', async () => {
-    const backend = useBackend();
-    const store = await PreferenceStore.open();
-    const setMany = jest.spyOn(backend, 'setMany');
-    const set = jest.spyOn(backend, 'set');
-    backend.failNext('set', new Error('disk full'));
-
-    store.setBool('islogin', true);
-    store.setString('url', 'u');
-    store.setInt('login_time', 7);
-    store.clear();
-    store.setString('name', 'Ann');
-    store.setString('email', 'a@b');
-    await store.whenWritten();
-
-    expect(set).not.toHaveBeenCalled();
-    expect(setMany.mock.calls).toEqual([
-      [
-        [
-          ['islogin', true],
-          ['url', 'u'],
-          ['login_time', 7],
-        ],
-      ],
-      [
-        [
-          ['name', 'Ann'],
-          ['email', 'a@b'],
-        ],
-      ],
-    ]);
-    expect(backend.calls.map((c) => (c.op === 'set' ? c.key : c.op))).toEqual([
-      'load',
-      'islogin',
-      'url',
-      'login_time',
-      'clear',
-      'name',
-      'email',
-    ]);
-    expect(consoleError.mock.calls).toEqual([['Preference write failed: set islogin: disk full']]);
-    expect([...backend.values]).toEqual([
-      ['name', 'Ann'],
-      ['email', 'a@b'],
-    ]);
-  });
-
-  it('goes on with the writes after a batch whose backend call rejects', async () => {
-    const backend = useBackend();
-    const store = await PreferenceStore.open();
-    jest.spyOn(backend, 'setMany').mockRejectedValueOnce(new Error('keychain gone'));
-
-    store.setString('url', 'u');
-    store.setString('name', 'Ann');
-    await store.whenWritten();
-    store.setString('email', 'a@b');
-    await store.whenWritten();
-
-    expect(consoleError.mock.calls).toEqual([
-      ['Preference write failed: set url: keychain gone'],
-      ['Preference write failed: set name: keychain gone'],
-    ]);
-    expect([...backend.values]).toEqual([['email', 'a@b']]);
-  });
-
-  it('holds the rest of a batch behind a held set, as separate sets would wait', async () => {
+  it('holds later writes behind a held set, and goes on with them when it fails', async () => {
     const backend = useBackend();
     const store = await PreferenceStore.open();
     const held = backend.hold('set');

@@ -1,13 +1,10 @@
-import { Data, UserModel } from '@/models/userModel';
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
+import { partner } from '../../test/fixtures';
 import { checkPermission } from './checkPermission';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-const partner = (name: string) =>
-  new UserModel(200, '', new Data('ext-1', 'https://portal.test/a', name, 'p@x.test'));
 
 let platform: FakePlatform;
 let error: jest.SpyInstance;
@@ -20,7 +17,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const run = async (name = 'Ann') => {
-  await checkPermission(platform.messenger, platform.permissions, partner(name));
+  await checkPermission(platform.messenger, platform.permissions, partner({ name: name }));
   await flush();
 };
 
@@ -58,7 +55,7 @@ it('waits for neither the messenger login nor the prompt', async () => {
   const prompt = platform.permissions.control.hold('requestNotifications');
   platform.permissions.status = 'denied';
 
-  await checkPermission(platform.messenger, platform.permissions, partner('Ann'));
+  await checkPermission(platform.messenger, platform.permissions, partner({ name: 'Ann' }));
 
   expect(platform.log.names()).toContain('permissions.requestNotifications');
   login.resolve();
@@ -94,7 +91,7 @@ it('ends with the failure of the status query and requests nothing', async () =>
   platform.permissions.control.fail('notificationStatus', failure);
 
   await expect(
-    checkPermission(platform.messenger, platform.permissions, partner('Ann')),
+    checkPermission(platform.messenger, platform.permissions, partner({ name: 'Ann' })),
   ).rejects.toBe(failure);
 
   expect(platform.log.names()).not.toContain('permissions.requestNotifications');

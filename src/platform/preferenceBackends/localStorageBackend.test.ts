@@ -44,7 +44,7 @@ describe('LocalStorageBackend', () => {
     );
   });
 
-  it('writes a batch in order, each entry failing alone', async () => {
+  it('fails the one write the browser refuses and keeps the others', async () => {
     const storage = new FakeStorage();
     const setItem = storage.setItem.bind(storage);
     storage.setItem = (key, value) => {
@@ -52,12 +52,10 @@ describe('LocalStorageBackend', () => {
       if (value.length > 8) throw new DOMException('quota', 'QuotaExceededError');
       setItem(key, value);
     };
-    const failed = await new LocalStorageBackend(() => storage).setMany([
-      ['islogin', true],
-      ['url', 'https://long'],
-      ['name', 'Ann'],
-    ]);
-    expect(failed).toEqual([{ key: 'url', error: expect.any(DOMException) }]);
+    const backend = new LocalStorageBackend(() => storage);
+    await backend.set('islogin', true);
+    await expect(backend.set('url', 'https://long')).rejects.toThrow(DOMException);
+    await backend.set('name', 'Ann');
     expect([...storage.entries]).toEqual([
       ['partner-app:islogin', 'b1'],
       ['partner-app:name', 'sAnn'],

@@ -1,9 +1,4 @@
-import type {
-  PreferenceBackend,
-  PreferenceEntry,
-  PreferenceValue,
-  PreferenceWriteFailure,
-} from '../preferences';
+import type { PreferenceBackend, PreferenceValue } from '../preferences';
 import { decodePreferenceValue, encodePreferenceValue } from './valueCodec';
 
 /** The part of the Web Storage interface the backend uses. */
@@ -52,19 +47,6 @@ export class LocalStorageBackend implements PreferenceBackend {
 
   async set(key: string, value: PreferenceValue): Promise<void> {
     this.storage().setItem(this.prefix + key, encodePreferenceValue(value));
-  }
-
-  async setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]> {
-    const failed: PreferenceWriteFailure[] = [];
-    for (const [key, value] of entries) {
-      // Looked up per entry, as set() does: each write fails alone (a full quota, say).
-      try {
-        this.storage().setItem(this.prefix + key, encodePreferenceValue(value));
-      } catch (error) {
-        failed.push({ key, error });
-      }
-    }
-    return failed;
   }
 
   async clear(): Promise<void> {

@@ -169,20 +169,6 @@ describe('SecureStoreBackend', () => {
     expect(mockKeychain.size).toBe(0);
   });
 
-  it('writes a batch one SecureStore call per key, in order, each failing alone', async () => {
-    mockFiles.add(MARKER);
-    const failed = await new SecureStoreBackend(SIX).setMany([
-      ['islogin', true],
-      ['theme', 'dark'],
-      ['login_time', 1700000000000],
-    ]);
-    expect(failed).toEqual([{ key: 'theme', error: expect.any(Error) }]);
-    expect((fakeKeychain.setItemAsync as jest.Mock).mock.calls).toEqual([
-      ['islogin', 'b1', deviceOnly],
-      ['login_time', 'i1700000000000', deviceOnly],
-    ]);
-  });
-
   it('refuses keys SecureStore cannot hold', () => {
     expect(() => new SecureStoreBackend(['login time'])).toThrow('"login time"');
   });

@@ -7,12 +7,7 @@ import {
 import * as SecureStore from 'expo-secure-store';
 
 import { devlog } from '../devlog';
-import type {
-  PreferenceBackend,
-  PreferenceEntry,
-  PreferenceValue,
-  PreferenceWriteFailure,
-} from '../preferences';
+import type { PreferenceBackend, PreferenceValue } from '../preferences';
 import { decodePreferenceValue, encodePreferenceValue } from './valueCodec';
 
 // Device-only: never restored onto another device from a backup.
@@ -86,20 +81,6 @@ export class SecureStoreBackend implements PreferenceBackend {
       throw new Error(`"${key}" is not a key of this app's secure store`);
     }
     await SecureStore.setItemAsync(key, encodePreferenceValue(value), OPTIONS);
-  }
-
-  // SecureStore writes one item per call (setValueWithKeyAsync on both platforms), so a batch is
-  // still one call per key, in order, each failing alone.
-  async setMany(entries: readonly PreferenceEntry[]): Promise<PreferenceWriteFailure[]> {
-    const failed: PreferenceWriteFailure[] = [];
-    for (const [key, value] of entries) {
-      try {
-        await this.set(key, value);
-      } catch (error) {
-        failed.push({ key, error });
-      }
-    }
-    return failed;
   }
 
   async clear(): Promise<void> {

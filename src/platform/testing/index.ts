@@ -21,6 +21,8 @@ export { FakeCookieJar } from './FakeCookieJar';
 export { FakeDeviceAuth } from './FakeDeviceAuth';
 export { FakeDownloadFiles } from './FakeDownloadFiles';
 export { FakeShareSheet } from './FakeShareSheet';
+export { MemoryPreferenceBackend } from './MemoryPreferenceBackend';
+export type { HeldOperation, MemoryBackendCall, MemoryBackendOp } from './MemoryPreferenceBackend';
 
 export interface FakePlatform extends PlatformClients {
   log: CallLog;
