@@ -22,20 +22,15 @@ import type {
 
 import { isDevelopment } from '@/config';
 import { devlog } from '@/platform/devlog';
+import { isLoadableUrl } from '@/urls';
 
 import { FileDownloadContext } from './fileDownloadContext';
 import { linkKind, newWindowDestination, openDownload, openExternally } from './externalLinks';
 import { PageLoadError } from './PageLoadError';
-import {
-  TOASTER_SHIM,
-  acceptToasterMessage,
-  isLoadableUrl,
-  navigateScript,
-  navigationRequest,
-  type NavigationRequest,
-} from './toasterBridge';
+import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
+import { navigateScript, navigationRequest, type NavigationRequest } from './webNavigation';
 
-export type { NavigationRequest } from './toasterBridge';
+export type { NavigationRequest } from './webNavigation';
 
 /** What a page may ask of its web view after it has been created. */
 export interface WebController {

@@ -16,9 +16,10 @@ import { View } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 import { devlog } from '@/platform/devlog';
+import { isLoadableUrl, isPortalOrigin } from '@/urls';
 
 import type { PortalWebViewProps, WebController } from './PortalWebView';
-import { isLoadableUrl, isPortalOrigin, navigationRequest } from './toasterBridge';
+import { navigationRequest } from './webNavigation';
 
 export type { NavigationRequest, PortalWebViewProps, WebController } from './PortalWebView';
 

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { portalBaseUrl } from '@/config';
 import { devlog } from '@/platform/devlog';
 
-import { isPortalOrigin } from './toasterBridge';
+import { isHttp as isHttpUrl, isPortalOrigin, SCHEME_NAME, schemeOf as schemeOfUrl } from '@/urls';
 
 /**
  * - `web`: a document the web view shows itself (http, https, about, data, blob).
@@ -19,14 +19,13 @@ export type LinkKind = 'web' | 'system' | 'refused';
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);
 const REFUSED_SCHEMES: ReadonlySet<string> = new Set(['file', 'content', 'javascript']);
 
+/** Links in pages may carry white space around them; the web view reports what the page wrote. */
 function schemeOf(url: string): string | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim());
-  return match === null ? null : match[1].toLowerCase();
+  return schemeOfUrl(url.trim());
 }
 
 function isHttp(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https';
+  return isHttpUrl(url.trim());
 }
 
 export function linkKind(url: string): LinkKind {
@@ -72,7 +71,7 @@ export function intentCandidates(url: string): string[] {
 
   const candidates: string[] = [];
   const scheme = params.get('scheme');
-  if (scheme !== undefined && /^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme)) {
+  if (scheme !== undefined && SCHEME_NAME.test(scheme)) {
     const direct = `${scheme}:${url.slice('intent:'.length, marker)}`;
     const kind = linkKind(direct);
     if (kind === 'system' || (kind === 'web' && isHttp(direct))) candidates.push(direct);

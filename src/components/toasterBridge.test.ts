@@ -1,10 +1,4 @@
-import {
-  TOASTER_SHIM,
-  acceptToasterMessage,
-  isLoadableUrl,
-  navigateScript,
-  originOf,
-} from './toasterBridge';
+import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
 
 const PORTAL = 'https://portal.example.com';
 const envelope = (message: unknown, source = 'partner-app-toaster') =>
@@ -52,37 +46,6 @@ describe('acceptToasterMessage', () => {
   ])('refuses %s', (_case, data, url, reason) => {
     expect(acceptToasterMessage(data, url, PORTAL)).toEqual({ accepted: false, reason });
   });
-});
-
-it.each([
-  ['http://127.0.0.1:8787/x', 'http://127.0.0.1:8787'],
-  ['http://host:80/', 'http://host'],
-  ['https://[::1]:8443/', 'https://[::1]:8443'],
-  ['https://host?q=1', 'https://host'],
-  ['mailto:someone@portal.example.com', null],
-  ['/relative/path', null],
-])('originOf(%s) is %s', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
-});
-
-it.each([
-  ['https://portal.example.com/p', true],
-  ['http://portal.example.com/p', true],
-  ['mailto:help@example.com', true],
-  ['portal.example.com/p', false],
-  ['/p/42', false],
-  ['', false],
-  ['javascript:alert(1)', false],
-  ['JavaScript:alert(1)', false],
-])('isLoadableUrl(%s) is %s', (url, loadable) => {
-  expect(isLoadableUrl(url)).toBe(loadable);
-});
-
-it('navigates with the address as a string literal, whatever it contains', () => {
-  const url = 'https://portal.example.com/a\'b"c\u2028</script>';
-  const assign = jest.fn();
-  new Function('window', navigateScript(url))({ location: { assign } });
-  expect(assign).toHaveBeenCalledWith(url);
 });
 
 describe('the Toaster shim', () => {

@@ -1,8 +1,9 @@
-// What passes between a portal page and the app: the "Toaster" channel (shim, envelope and the
-// origin it is accepted from) and the small URL rules both web-view adapters share. Pure
-// TypeScript, so the native and the iframe adapters use the same rules.
+// What passes between a portal page and the app on the "Toaster" channel: the shim, its envelope
+// and the origin it is accepted from. Pure TypeScript, so the native and the iframe adapters use
+// the same rules.
 
 import { portalBaseUrl } from '@/config';
+import { isPortalOrigin } from '@/urls';
 
 /** Tag of the envelope the shim wraps every Toaster message in. */
 export const TOASTER_SOURCE = 'partner-app-toaster';
@@ -25,35 +26,6 @@ export const TOASTER_SHIM = `(function () {
   };
 })();
 true;`;
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-/**
- * The origin (`scheme://host[:port]`, lower case, default port dropped) of an http(s) address,
- * or null for anything else. React Native's URL polyfill derives `origin` with a loose pattern
- * (a query right after the host ends up inside it), so the app parses the authority itself.
- */
-export function originOf(url: string): string | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/.exec(url);
-  if (match === null) return null;
-  const scheme = match[1].toLowerCase();
-  if (!(scheme in DEFAULT_PORTS)) return null;
-  // Everything up to the last '@' is user info, never part of the host.
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  const hostPort = /^(\[[0-9A-Fa-f:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
-  if (hostPort === null) return null;
-  const host = hostPort[1].toLowerCase();
-  const port = hostPort[2] === undefined || hostPort[2] === '' ? '' : String(Number(hostPort[2]));
-  const keepPort = port !== '' && port !== DEFAULT_PORTS[scheme];
-  return `${scheme}://${host}${keepPort ? `:${port}` : ''}`;
-}
-
-/** Whether a page address belongs to the portal's origin. */
-export function isPortalOrigin(url: string | undefined, portal: string = portalBaseUrl): boolean {
-  if (url === undefined) return false;
-  const pageOrigin = originOf(url);
-  return pageOrigin !== null && pageOrigin === originOf(portal);
-}
 
 /** The message text of a Toaster envelope, or null when the data is not one. */
 export function parseToasterEnvelope(data: string): string | null {
@@ -83,39 +55,4 @@ export function acceptToasterMessage(
   const text = parseToasterEnvelope(data);
   if (text === null) return { accepted: false, reason: 'not-an-envelope' };
   return { accepted: true, text };
-}
-
-/**
- * Whether an address can be handed to the web view to load: it must be absolute, with a
- * scheme, as the web view refuses anything else. `javascript:` is refused too: it would run
- * as script inside the current page instead of loading an address.
- */
-export function isLoadableUrl(url: string): boolean {
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
-  if (scheme === null) return false;
-  return scheme[1].toLowerCase() !== 'javascript';
-}
-
-/** Script that makes the current page navigate to `url` (a JSON string literal, script-safe). */
-export function navigateScript(url: string): string {
-  const literal = JSON.stringify(url)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-  return `window.location.assign(${literal});\ntrue;`;
-}
-
-/** A navigation the web view asks about. */
-export interface NavigationRequest {
-  url: string;
-  isMainFrame: boolean;
-  /** The request's text form, as it appears in the console lines. */
-  description: string;
-}
-
-export function navigationRequest(url: string, isMainFrame: boolean): NavigationRequest {
-  return {
-    url,
-    isMainFrame,
-    description: `NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})`,
-  };
 }

@@ -1,6 +1,6 @@
 // A file the portal's web view hands over (iOS): downloaded inside the app with the web view's
 // own session cookies when it comes from the portal, then offered in the system's share sheet.
-import { originOf } from '@/components/toasterBridge';
+import { originOf } from '@/urls';
 import type { CookieJar } from '@/platform/cookies/types';
 import { TransferError, type DownloadFiles, type TransferProgress } from '@/platform/files/types';
 import type { ShareSheet } from '@/platform/sharing/types';

@@ -2,6 +2,8 @@
 // Content-Disposition header (RFC 6266, with RFC 8187's filename*), made safe to use as a single
 // file name, else the address's last path segment, else a fixed name.
 
+import { pathOf } from '@/urls';
+
 export const FALLBACK_FILE_NAME = 'download';
 const MAX_NAME_LENGTH = 120;
 
@@ -112,8 +114,7 @@ export function sanitizeFileName(raw: string): string | null {
 
 /** The last segment of an http(s) address's path, decoded (React Native's URL has no pathname). */
 function lastPathSegment(url: string): string | null {
-  const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/.exec(url);
-  const segment = match?.[1].split('/').pop() ?? '';
+  const segment = pathOf(url)?.split('/').pop() ?? '';
   if (segment === '') return null;
   try {
     return decodeURIComponent(segment);
