@@ -4,6 +4,13 @@
 // browser) is stopped. Results: bench-out/results.json and bench-out/results.md.
 import { createLauncher, tsxCommand } from './launcher.mjs';
 
+if (process.argv.length > 2) {
+  console.error(
+    `bench: unknown option "${process.argv[2]}"\nusage: npm run bench (settings: BENCH_* variables)`,
+  );
+  process.exit(2);
+}
+
 const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 15 * 60_000);
 
 const launcher = createLauncher('bench');
