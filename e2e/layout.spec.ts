@@ -165,7 +165,12 @@ test('a focused field shows one ring, along its rounded box', async ({ app, page
 test('the busy spinner is an 18 × 18 white arc without a track', async ({ app, page }) => {
   await app.openLoginScreen();
   await app.submit(ACCOUNTS.slow.username, ACCOUNTS.slow.password);
-  const spinner = app.loginButton.getByRole('progressbar');
+  // Hidden from assistive technology: the busy button is named "Signing in…".
+  await expect(page.getByRole('button', { name: 'Signing in…' })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  const spinner = page.getByTestId('RoundedButton.spinner').locator('svg');
   await expect(spinner).toBeVisible();
   await app.loginButton.screenshot({
     path: path.join(SCREENSHOTS_DIR, 'layout-390x844-login-busy-button.png'),

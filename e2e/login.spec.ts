@@ -61,6 +61,7 @@ test('a slow reply shows the spinner in the busy button, then signs in', async (
   await expect(page.getByText('LOGIN', { exact: true })).toHaveCount(0);
   // Soft: the rest still runs when only the busy state is missing for assistive technology.
   await expect.soft(app.loginButton).toHaveAttribute('aria-busy', 'true', { timeout: 1_000 });
+  await expect(app.loginButton).toHaveAccessibleName('Signing in…');
   await app.screenshot('login-busy');
 
   // The reply comes after about 4 s; the spinner stays until the tabs screen replaces the login.

@@ -82,7 +82,8 @@ function recordHistory(): void {
       if (here) present.add(id);
       else present.delete(id);
     }
-    document.querySelectorAll('[aria-live="polite"]').forEach((bar) => {
+    // Each bar is a new element with this id (react-native-web renders nativeID as id).
+    document.querySelectorAll('#snackbar').forEach((bar) => {
       if (seenBars.has(bar)) return;
       seenBars.add(bar);
       history.snackBars.push((bar.textContent ?? '').trim());
@@ -100,8 +101,9 @@ export class App {
   get loginCaption(): Locator {
     return this.page.getByText('PARTNER APP', { exact: true });
   }
+  /** The LOGIN button, named "Signing in…" while a sign-in runs. */
   get loginButton(): Locator {
-    return this.page.getByRole('button', { name: 'LOGIN', exact: true });
+    return this.page.getByRole('button', { name: /^(LOGIN|Signing in…)$/ });
   }
   get usernameField(): Locator {
     return this.page.getByPlaceholder('username', { exact: true });

@@ -9,7 +9,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnnounce } from './accessibility';
@@ -112,7 +112,8 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={value}>
       <FootprintContext.Provider value={shownFootprint}>
-        <View style={styles.host}>
+        {/* On the web the app is the page's one landmark, so that nothing lies outside one. */}
+        <View style={styles.host} role={Platform.OS === 'web' ? 'main' : undefined}>
           {children}
           {current !== null && (
             <SnackBarView
@@ -129,6 +130,16 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Fully rounded ends while the bar holds a line or two of text; a bar that large text has made
+ * taller keeps rounded corners, not ends so round that they cut into its text.
+ */
+const STADIUM_MAX_RADIUS = 32;
+
+function stadiumRadius(height: number | null): number {
+  return height === null ? STADIUM_MAX_RADIUS : Math.min(height / 2, STADIUM_MAX_RADIUS);
+}
+
 function SnackBarView({
   spec,
   bottomInset,
@@ -141,13 +152,14 @@ function SnackBarView({
   onFootprint: (height: number) => void;
 }) {
   const floating = spec.floating;
+  const [height, setHeight] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
   const placement = snackBarFrame(floating, { insets, keyboard, screenBar: bottomInset });
   const frame: ViewStyle = {
     ...placement,
     ...(floating && {
-      borderRadius: floating.shape === 'stadium' ? 999 : 4,
+      borderRadius: floating.shape === 'stadium' ? stadiumRadius(height) : 4,
       elevation: floating.elevation,
     }),
   };
@@ -164,7 +176,10 @@ function SnackBarView({
     <View
       testID={spec.testID ?? 'snackbar'}
       nativeID="snackbar"
-      onLayout={(event) => onFootprint(placement.bottom + event.nativeEvent.layout.height)}
+      onLayout={(event) => {
+        setHeight(event.nativeEvent.layout.height);
+        onFootprint(placement.bottom + event.nativeEvent.layout.height);
+      }}
       style={[styles.bar, frame, { backgroundColor: spec.backgroundColor ?? SNACKBAR_BACKGROUND }]}
     >
       <View style={styles.content}>{content}</View>
