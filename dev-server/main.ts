@@ -1,6 +1,7 @@
 // Starts the local partner service:
-//   npx tsx dev-server/main.ts [--host 0.0.0.0] [--port 8787] [--static dist] [--foreign-port 8788] [--latency 0]
-// Each option can also come from the environment: HOST, PORT, STATIC_DIR, FOREIGN_PORT, LATENCY_MS.
+//   npx tsx dev-server/main.ts [--host 0.0.0.0] [--port 8787] [--static dist] [--foreign-port 8788] [--latency 0] [--portal-latency 0]
+// Each option can also come from the environment: HOST, PORT, STATIC_DIR, FOREIGN_PORT, LATENCY_MS,
+// PORTAL_LATENCY_MS (the delay before each portal page, as a slow network would add).
 import os from 'node:os';
 import path from 'node:path';
 
@@ -45,6 +46,10 @@ async function main(): Promise<void> {
     option(args, '--foreign-port', process.env.FOREIGN_PORT),
   );
   const latencyMs = integer('latency', option(args, '--latency', process.env.LATENCY_MS));
+  const portalLatencyMs = integer(
+    'portal latency',
+    option(args, '--portal-latency', process.env.PORTAL_LATENCY_MS),
+  );
 
   const server = await startDevServer({
     host,
@@ -52,6 +57,7 @@ async function main(): Promise<void> {
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
     foreignPort,
     latencyMs,
+    portalLatencyMs,
   });
 
   const lines = [`Partner dev server on ${server.origin}`];
