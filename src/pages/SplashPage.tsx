@@ -147,12 +147,13 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
       const built = ahead.current;
       const login = loginParams(current);
       if (login === null && built?.name === 'TabsPage') {
-        if (prefs?.containsKey('islogin') !== false) {
+        // The portal, loading under the splash, may have ended the sign-in and cleared the
+        // store: then the login screen, and nothing of the tabs screen is kept.
+        const signedOut = prefs !== undefined && !prefs.containsKey('islogin');
+        if (!signedOut) {
           navigation.replace('TabsPage', built.params);
           return;
         }
-        // The portal, loading under the splash, ended the sign-in and cleared the store: the
-        // login screen, and nothing of the tabs screen is kept.
         navigation.reset({
           index: 0,
           routes: [{ name: 'LoginPage', params: { isSessionValid: true } }],
