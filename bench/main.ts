@@ -35,6 +35,7 @@ import {
 } from './report';
 import { HOST, freePort } from './serve';
 import { measureBundle, type BundleSize } from './sizes';
+import { measurePortalPaint, type PortalPaintResult } from './portalPaint';
 import { measureWebPaint, type PaintVariant, type WebPaintResult } from './webPaint';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -46,6 +47,8 @@ const LOGIN_PAIRS = Number(process.env.BENCH_LOGIN_PROCESSES ?? 5);
 const WEB_PAINT_TIMEOUT_MS = 10 * 60_000;
 const LOGIN_TIMEOUT_MS = 3 * 60_000;
 const DECODER_MEMORY_TIMEOUT_MS = 3 * 60_000;
+const PORTAL_RUNS = Number(process.env.BENCH_PORTAL_RUNS ?? 11);
+const PORTAL_TIMEOUT_MS = 20 * 60_000;
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -150,6 +153,23 @@ async function main(): Promise<number> {
   });
   process.stdout.write(webPaint.ok ? 'ok\n' : `FAILED: ${webPaint.error}\n`);
 
+  process.stdout.write(`the portal on screen, ${PORTAL_RUNS} runs each, interleaved … `);
+  const portalPaint: Outcome<PortalPaintResult> = await attempt(() => {
+    if (builds.get('app-web')?.ok !== true) throw new Error('no web build');
+    return withTimeout(
+      measurePortalPaint({
+        buildDir: path.join(outDir, 'app-web'),
+        port: appPort,
+        workDir: path.join(outDir, 'portal-paint'),
+        runs: PORTAL_RUNS,
+        warmups: 1,
+      }),
+      PORTAL_TIMEOUT_MS,
+      'the portal bench',
+    );
+  });
+  process.stdout.write(portalPaint.ok ? 'ok\n' : `FAILED: ${portalPaint.error}\n`);
+
   process.stdout.write(
     `loginUser and the floor vs fetch, ${LOGIN_PAIRS} processes each × ${LOGIN_ITERATIONS} calls … `,
   );
@@ -213,6 +233,7 @@ async function main(): Promise<number> {
     webPaint,
     login,
     decoderMemory,
+    portalPaint,
   };
   const buildLog = [...builds.values()].map((b) => ({
     variant: b.variant,

@@ -250,3 +250,38 @@ it('keeps a cell’s pipe from splitting the markdown table', () => {
   ]);
   expect(table.split('\n')[2]).toBe('| a\\|b | 1 | 1 | 1.00× | ≤ 1.15× |  |  |');
 });
+
+describe('the portal on screen', () => {
+  const one = (median: number) => summarize([median]);
+  const portal = (
+    portalLatencyMs: number,
+    saved: number,
+    login: number,
+    loginFloor: number,
+  ): BenchResults['portalPaint'] =>
+    ok({
+      chromiumVersion: '1',
+      runs: 1,
+      warmups: 0,
+      frameMs: 1000 / 60,
+      latencies: [
+        { portalLatencyMs, saved: one(saved), login: one(login), loginFloor: one(loginFloor) },
+      ],
+    });
+  const over = (result: BenchResults['portalPaint'], start: string) =>
+    byMeasure(buildRows(results({ portalPaint: result })), start).over;
+
+  it.each([
+    // Saved sign-in: one frame + 20 ms after the tabs show, while the portal answers within 2.5 s.
+    ['Web: saved sign-in', '36.6 ms', false, portal(300, 36.6, 1, 1)],
+    ['Web: saved sign-in', '36.8 ms', true, portal(300, 36.8, 1, 1)],
+    // LOGIN, portal at once: within a frame of its floor; after 300 ms: within 1.05× of it.
+    ['Web: LOGIN tap', 'floor 60 + 16.6 ms', false, portal(0, 1, 76.6, 60)],
+    ['Web: LOGIN tap', 'floor 60 + 16.8 ms', true, portal(0, 1, 76.8, 60)],
+    ['Web: LOGIN tap', '1.05× at 300 ms', false, portal(300, 1, 420, 400)],
+    ['Web: LOGIN tap', '1.0525× at 300 ms', true, portal(300, 1, 421, 400)],
+    ['Web: LOGIN tap', 'context at 1,500 ms', null, portal(1500, 1, 2000, 1500)],
+  ])('%s, %s: over its goal → %s', (start, _figure, expected, result) => {
+    expect(over(result, start)).toBe(expected);
+  });
+});

@@ -4,6 +4,7 @@
 // the project's goal, and one over its goal is marked.
 import type { LoginBenchResult, LoginSeries } from './loginBench';
 import type { PaintMarks } from './paintProbe';
+import type { PortalPaintResult } from './portalPaint';
 import type { BundleSize } from './sizes';
 import { quantile, ratio, summarize, type Summary } from './stats';
 import type { WebPaintResult } from './webPaint';
@@ -26,6 +27,12 @@ export const TARGETS = {
    * commit and the next frame (one frame at 60 Hz, and 5 ms).
    */
   splashP90Ms: 3000 + 1000 / 60 + 5,
+  /** Saved sign-in, portal answering within 2.5 s: tabs shown → portal painted. */
+  portalAfterTabsMs: 1000 / 60 + 20,
+  /** LOGIN tap → portal painted, portal at once: at most this over its floor. */
+  portalLoginOverFloorMs: 1000 / 60,
+  /** LOGIN tap → portal painted, portal after 300 ms: ÷ its floor. */
+  portalLoginRatio: 1.05,
 } as const;
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -45,6 +52,7 @@ export interface BenchResults {
   login: Outcome<LoginSeries>;
   /** bench/decoderMemory.ts's table: bytes one decode allocates, against JSON.parse. */
   decoderMemory?: Outcome<string>;
+  portalPaint?: Outcome<PortalPaintResult>;
 }
 
 export interface Row {
@@ -297,12 +305,57 @@ function loginRows(result: Outcome<LoginSeries>): Row[] {
   ];
 }
 
+function portalRows(result: Outcome<PortalPaintResult> | undefined): Row[] {
+  if (result === undefined) return [];
+  if (!result.ok) return [failed('Web: the portal on screen', result.error, '')];
+  const rows: Row[] = [];
+  for (const l of result.value.latencies) {
+    const at = l.portalLatencyMs === 0 ? 'at once' : `after ${l.portalLatencyMs} ms`;
+    if (l.saved) {
+      rows.push({
+        measure: `Web: saved sign-in, tabs shown → portal painted (portal ${at})`,
+        app: formatSummary(l.saved),
+        baseline: 'one frame (16.7 ms)',
+        ratio: null,
+        target: `≤ ${ms(TARGETS.portalAfterTabsMs)}`,
+        over: l.portalLatencyMs <= 2500 ? l.saved.median > TARGETS.portalAfterTabsMs : null,
+        context: '',
+        note: 'the tabs screen is built ahead while the splash shows',
+      });
+    }
+    if (l.login && l.loginFloor) {
+      const atOnce = l.portalLatencyMs === 0;
+      const value = ratio(l.login.median, l.loginFloor.median);
+      rows.push({
+        measure: `Web: LOGIN tap → portal painted (portal ${at})`,
+        app: formatSummary(l.login),
+        baseline: formatSummary(l.loginFloor),
+        ratio: value,
+        target: atOnce
+          ? `≤ floor + ${ms(TARGETS.portalLoginOverFloorMs)}`
+          : l.portalLatencyMs === 300
+            ? `≤ ${TARGETS.portalLoginRatio.toFixed(2)}×`
+            : 'context',
+        over: atOnce
+          ? l.login.median - l.loginFloor.median > TARGETS.portalLoginOverFloorMs
+          : l.portalLatencyMs === 300 && value !== null
+            ? value > TARGETS.portalLoginRatio
+            : null,
+        context: '',
+        note: `floor: the same POST, reply parse and six writes, then an iframe of the access URL; app − floor ${ms(l.login.median - l.loginFloor.median)}`,
+      });
+    }
+  }
+  return rows;
+}
+
 export function buildRows(results: BenchResults): Row[] {
   return [
     ...sizeRows('Android bundle', results.sizes.android, TARGETS.androidSize, false),
     ...sizeRows('Web bundle', results.sizes.web, TARGETS.webSize, true),
     ...paintRows(results.webPaint),
     ...loginRows(results.login),
+    ...portalRows(results.portalPaint),
   ];
 }
 

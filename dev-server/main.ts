@@ -1,6 +1,7 @@
 // Starts the local partner service:
-//   npx tsx dev-server/main.ts [--host 0.0.0.0] [--port 8787] [--static dist] [--foreign-port 8788] [--latency 0]
-// Each option can also come from the environment: HOST, PORT, STATIC_DIR, FOREIGN_PORT, LATENCY_MS.
+//   npx tsx dev-server/main.ts [--host 0.0.0.0] [--port 8787] [--static dist] [--foreign-port 8788] [--latency 0] [--portal-latency 0]
+// Each option can also come from the environment: HOST, PORT, STATIC_DIR, FOREIGN_PORT, LATENCY_MS,
+// PORTAL_LATENCY_MS (the delay before each portal page, as a slow network would add).
 // Unknown flags are refused (exit code 2), so that a mistyped one is not silently ignored.
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { DEFAULT_HOST, DEFAULT_PORT, startDevServer } from './server';
 
 const USAGE =
   'usage: npx tsx dev-server/main.ts [--host 0.0.0.0] [--port 8787] [--static dist]' +
-  ' [--foreign-port 8788] [--latency 0]';
+  ' [--foreign-port 8788] [--latency 0] [--portal-latency 0]';
 
 /** The flags, each falling back to its environment variable; unknown flags are refused. */
 function readOptions(args: string[]) {
@@ -27,6 +28,7 @@ function readOptions(args: string[]) {
       static: { type: 'string' },
       'foreign-port': { type: 'string' },
       latency: { type: 'string' },
+      'portal-latency': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -47,6 +49,7 @@ function readOptions(args: string[]) {
       values['foreign-port'] ?? env('FOREIGN_PORT'),
     ),
     latencyMs: latency(values.latency ?? env('LATENCY_MS')),
+    portalLatencyMs: latency(values['portal-latency'] ?? env('PORTAL_LATENCY_MS')),
   };
 }
 
@@ -78,7 +81,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const { host, port, staticDir, foreignPort, latencyMs } = options;
+  const { host, port, staticDir, foreignPort, latencyMs, portalLatencyMs } = options;
 
   const server = await startDevServer({
     host,
@@ -86,6 +89,7 @@ async function main(): Promise<void> {
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
     foreignPort,
     latencyMs,
+    portalLatencyMs,
   });
 
   const lines = [`Partner dev server on ${server.origin}`];

@@ -319,4 +319,30 @@ describe('static web build', () => {
     expect(res.headers.get('content-type')).toBe(contentType);
     expect(await res.text()).toContain(text);
   });
+
+  it('holds back the portal pages by portalLatencyMs, and only them', async () => {
+    const slow = await startDevServer({
+      port: 0,
+      staticDir: path.join(outer, 'build'),
+      portalLatencyMs: 60_000,
+    });
+    try {
+      const page = nodeFetch(`${slow.origin}/partner/invoices.php`).then(
+        () => 'answered',
+        () => 'closed',
+      );
+      expect((await nodeFetch(`${slow.origin}/_expo/app.js`)).status).toBe(200);
+      const api = await nodeFetch(`${slow.origin}/api/partner_access`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'username=nobody&password=x',
+      });
+      expect(api.status).toBe(403);
+      // The page's request has arrived, and its reply is still held.
+      expect(slow.requests.map((r) => r.path)).toContain('/partner/invoices.php');
+      expect(await Promise.race([page, Promise.resolve('pending')])).toBe('pending');
+    } finally {
+      await slow.close();
+    }
+  });
 });

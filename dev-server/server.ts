@@ -37,6 +37,8 @@ export interface DevServerOptions {
   staticDir?: string;
   /** Added before every reply of the partner-access API. */
   latencyMs?: number;
+  /** Added before every portal page's reply (the pages, not the web build or the API). */
+  portalLatencyMs?: number;
   /** How long the "slow" account's reply takes (on top of latencyMs). */
   slowReplyMs?: number;
   /** Also listen on this port (same host), serving only /partner/foreign-toaster.html. */
@@ -170,6 +172,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const host = options.host ?? DEFAULT_HOST;
   const accounts = options.accounts ?? DEMO_ACCOUNTS;
   const latencyMs = options.latencyMs ?? 0;
+  const portalLatencyMs = options.portalLatencyMs ?? 0;
   const slowReplyMs = options.slowReplyMs ?? DEFAULT_SLOW_REPLY_MS;
   const requests: RequestLogEntry[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -262,8 +265,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   }
 
-  /** Answers a portal path; false when `pathname` is not one. */
-  function portal(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+  /** Whether `pathname` is one of the portal's pages. */
+  function isPortalPath(pathname: string): boolean {
+    return (
+      pathname === '/index.php' ||
+      pathname.startsWith('/partner/') ||
+      pathname.startsWith('/partner-gest/')
+    );
+  }
+
+  /** Answers a portal path. */
+  function portal(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
     const { pathname } = url;
     if (pathname === '/index.php') {
       sendHtml(res, 200, portalIndexPage());
@@ -302,12 +314,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     } else if (pathname === '/partner/reset.php') {
       // A connection that breaks before any reply: the app's load-error view, not a page.
       req.socket.destroy();
-    } else if (pathname.startsWith('/partner/') || pathname.startsWith('/partner-gest/')) {
-      sendHtml(res, 404, notFoundPage(pathname));
     } else {
-      return false;
+      sendHtml(res, 404, notFoundPage(pathname));
     }
-    return true;
   }
 
   function route(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -337,7 +346,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       partnerAccess(req, res).catch(() => res.destroy());
       return;
     }
-    if (portal(req, res, url)) {
+    if (isPortalPath(url.pathname)) {
+      later(portalLatencyMs, () => portal(req, res, url));
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -5,20 +5,19 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React from 'react';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { LoginPage, loadLoginPageParts } from '@/pages/LoginPage';
+import { LoginPage } from '@/pages/LoginPage';
 import { SplashPage } from '@/pages/SplashPage';
 import { TabsPage } from '@/pages/TabsPage';
 import { WebPage } from '@/pages/WebPage';
 
 import { AccessibilitySettingsProvider } from './accessibility';
-import { preloadScreens } from './preloadScreens';
 import type { RootStackParamList } from './routes';
 import { SnackBarProvider } from './snackbars';
 import { PRIMARY, WHITE } from './theme';
@@ -28,13 +27,11 @@ export const APP_TITLE = 'Partner App';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens after the splash are given through getComponent: with Metro's inline requires their
-// modules (the web view, the SDK wrappers) are evaluated when first shown, not at start-up. The
-// two the splash leads to are loaded while it shows (./preloadScreens); the login screen with
-// what its first render uses, as the splash's timer most often leads there.
+// modules (the web view, the SDK wrappers) are evaluated when first rendered, not at start-up.
+// The splash builds the screen it leads to ahead (React Navigation's preload), which renders it.
 const loadLoginPage = () => LoginPage;
 const loadTabsPage = () => TabsPage;
 const loadWebPage = () => WebPage;
-const SPLASH_NEXT_SCREENS = [loadLoginPageParts, loadTabsPage];
 
 /** The Material light theme of the blue swatch, on white. */
 const lightTheme: Theme = {
@@ -61,11 +58,6 @@ export function MyApp({
   initialMetrics = initialWindowMetrics,
   navigationRef,
 }: MyAppProps) {
-  const startsAtSplash = initialScreen === undefined || initialScreen.name === 'SplashPage';
-  useEffect(
-    () => (startsAtSplash ? preloadScreens(SPLASH_NEXT_SCREENS) : undefined),
-    [startsAtSplash],
-  );
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AccessibilitySettingsProvider>

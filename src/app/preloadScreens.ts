@@ -1,10 +1,8 @@
-// The screens given through getComponent are evaluated when first shown (Metro's inline
-// requires), which would put their modules' evaluation into the splash timer's route. So the
-// screens the splash can lead to are loaded while it shows: after its logo's entrance (whose fade
-// runs on the JS thread on the web), one screen per idle moment, so that the timer's route only
-// renders. Nothing here is on the path to the first frame.
+// The splash builds the login screen ahead while it shows, so that its timer's route only reveals
+// it: after the logo's entrance (whose fade runs on the JS thread on the web), one step per idle
+// moment. Nothing here is on the path to the first frame.
 
-/** From the app's mount: past the logo's first frame and its 1 s fade-in, well before 3 s. */
+/** From the restore's end: past the logo's first frame and its 1 s fade-in, well before 3 s. */
 export const PRELOAD_DELAY_MS = 1200;
 
 export interface PreloadScheduler {

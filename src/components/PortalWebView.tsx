@@ -1,13 +1,4 @@
-import React, {
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -29,6 +20,7 @@ import { linkKind, newWindowDestination, openDownload, openExternally } from './
 import { PageLoadError } from './PageLoadError';
 import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
 import { navigateScript, navigationRequest, type NavigationRequest } from './webNavigation';
+import { useLatest } from './useLatest';
 
 export type { NavigationRequest } from './webNavigation';
 
@@ -84,7 +76,11 @@ function failedLoadOf(reportedUrl: string, lastStartedUrl: string): FailedLoad {
 // answers false for most of them unless each is declared in the app's manifest.
 const ALL_ORIGINS = ['*'];
 
-type Callbacks = Omit<PortalWebViewProps, 'initialUrl' | 'claimVerticalDrags' | 'style' | 'testID'>;
+/** The page's handlers, read by the web view's own through `useLatest`. */
+export type PortalWebViewCallbacks = Omit<
+  PortalWebViewProps,
+  'initialUrl' | 'claimVerticalDrags' | 'style' | 'testID'
+>;
 
 /**
  * The portal in a native web view. Every handler handed to the web view is stable and reads
@@ -103,10 +99,7 @@ function PortalWebViewImpl({
   testID,
   ...callbacks
 }: PortalWebViewProps) {
-  const latest = useRef<Callbacks>(callbacks);
-  useLayoutEffect(() => {
-    latest.current = callbacks;
-  });
+  const callbacksRef = useLatest<PortalWebViewCallbacks>(callbacks);
 
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
@@ -129,17 +122,17 @@ function PortalWebViewImpl({
     (event: WebViewNavigationEvent) => {
       track(event);
       lastStartedUrl.current = event.nativeEvent.url;
-      latest.current.onPageStarted?.(event.nativeEvent.url);
+      callbacksRef.current.onPageStarted?.(event.nativeEvent.url);
     },
-    [track],
+    [callbacksRef, track],
   );
 
   const onLoadEnd = useCallback(
     (event: WebViewNavigationEvent | WebViewErrorEvent) => {
       track(event);
-      latest.current.onPageFinished?.(event.nativeEvent.url);
+      callbacksRef.current.onPageFinished?.(event.nativeEvent.url);
     },
-    [track],
+    [callbacksRef, track],
   );
 
   // Only a successful finish: a failed load also ends (onLoadEnd) but never calls onLoad.
@@ -159,34 +152,43 @@ function PortalWebViewImpl({
     setLoadFailed(true);
   }, []);
 
-  const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
-    latest.current.onProgress?.(Math.round(event.nativeEvent.progress * 100));
-  }, []);
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => {
+      callbacksRef.current.onProgress?.(Math.round(event.nativeEvent.progress * 100));
+    },
+    [callbacksRef],
+  );
 
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    const { data, url } = event.nativeEvent;
-    const verdict = acceptToasterMessage(data, url);
-    if (verdict.accepted) {
-      latest.current.onToasterMessage(verdict.text);
-    } else {
-      devlog(`Toaster message ignored (${verdict.reason}) from ${url}`);
-    }
-  }, []);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const { data, url } = event.nativeEvent;
+      const verdict = acceptToasterMessage(data, url);
+      if (verdict.accepted) {
+        callbacksRef.current.onToasterMessage(verdict.text);
+      } else {
+        devlog(`Toaster message ignored (${verdict.reason}) from ${url}`);
+      }
+    },
+    [callbacksRef],
+  );
 
-  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
-    // Android does not tell frames apart: its requests count as the main frame's.
-    const isMainFrame = request.isTopFrame ?? true;
-    const kind = linkKind(request.url);
-    if (kind !== 'web') {
-      // Only the page itself may open another app; a frame's address is just not loaded.
-      if (kind === 'system' && isMainFrame) void openExternally(request.url);
-      else devlog(`Not opening ${request.url}`);
-      return false;
-    }
-    const handler = latest.current.onNavigationRequest;
-    if (handler === undefined) return true;
-    return handler(navigationRequest(request.url, isMainFrame));
-  }, []);
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      // Android does not tell frames apart: its requests count as the main frame's.
+      const isMainFrame = request.isTopFrame ?? true;
+      const kind = linkKind(request.url);
+      if (kind !== 'web') {
+        // Only the page itself may open another app; a frame's address is just not loaded.
+        if (kind === 'system' && isMainFrame) void openExternally(request.url);
+        else devlog(`Not opening ${request.url}`);
+        return false;
+      }
+      const handler = callbacksRef.current.onNavigationRequest;
+      if (handler === undefined) return true;
+      return handler(navigationRequest(request.url, isMainFrame));
+    },
+    [callbacksRef],
+  );
 
   // iOS: the content process died; the web view itself is intact and reloads its page.
   const onContentProcessDidTerminate = useCallback(() => {
@@ -265,8 +267,8 @@ function PortalWebViewImpl({
   }, [controller]);
 
   useEffect(() => {
-    latest.current.onCreated?.(controller);
-  }, [controller]);
+    callbacksRef.current.onCreated?.(controller);
+  }, [callbacksRef, controller]);
 
   return (
     <View>

@@ -3,27 +3,18 @@
 // Toaster channel is defined on their window and their unloading reports progress. For
 // other pages the frame only reports its load events, under the last address known.
 // Window `message` events are deliberately not listened to: any origin can post those.
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 import { devlog } from '@/platform/devlog';
 import { isLoadableUrl, isPortalOrigin } from '@/urls';
 
-import type { PortalWebViewProps, WebController } from './PortalWebView';
+import type { PortalWebViewCallbacks, PortalWebViewProps, WebController } from './PortalWebView';
+import { useLatest } from './useLatest';
 import { navigationRequest } from './webNavigation';
 
 export type { NavigationRequest, PortalWebViewProps, WebController } from './PortalWebView';
-
-type Callbacks = Omit<PortalWebViewProps, 'initialUrl' | 'claimVerticalDrags' | 'style' | 'testID'>;
 
 interface FrameToaster {
   postMessage(text: unknown): void;
@@ -49,10 +40,7 @@ function PortalWebViewImpl({
   claimVerticalDrags: _claimVerticalDrags,
   ...callbacks
 }: PortalWebViewProps) {
-  const latest = useRef<Callbacks>(callbacks);
-  useLayoutEffect(() => {
-    latest.current = callbacks;
-  });
+  const callbacksRef = useLatest<PortalWebViewCallbacks>(callbacks);
 
   const frame = useRef<HTMLIFrameElement>(null);
   // The address the frame is showing as far as the app knows, and one it is about to show.
@@ -61,17 +49,23 @@ function PortalWebViewImpl({
   const loads = useRef(0);
   const [src] = useState(initialUrl);
 
-  const allows = useCallback((url: string, isMainFrame: boolean): boolean => {
-    const handler = latest.current.onNavigationRequest;
-    return handler === undefined || handler(navigationRequest(url, isMainFrame));
-  }, []);
+  const allows = useCallback(
+    (url: string, isMainFrame: boolean): boolean => {
+      const handler = callbacksRef.current.onNavigationRequest;
+      return handler === undefined || handler(navigationRequest(url, isMainFrame));
+    },
+    [callbacksRef],
+  );
 
-  const report = useCallback((url: string) => {
-    pendingUrl.current = null;
-    lastKnownUrl.current = url;
-    latest.current.onPageStarted?.(url);
-    latest.current.onPageFinished?.(url);
-  }, []);
+  const report = useCallback(
+    (url: string) => {
+      pendingUrl.current = null;
+      lastKnownUrl.current = url;
+      callbacksRef.current.onPageStarted?.(url);
+      callbacksRef.current.onPageFinished?.(url);
+    },
+    [callbacksRef],
+  );
 
   const watchDocument = useCallback(
     (win: Window) => {
@@ -85,7 +79,7 @@ function PortalWebViewImpl({
             href = undefined;
           }
           if (isPortalOrigin(href, portalBaseUrl)) {
-            latest.current.onToasterMessage(String(text));
+            callbacksRef.current.onToasterMessage(String(text));
           } else {
             devlog(`Toaster message ignored (foreign-origin) from ${href ?? 'another origin'}`);
           }
@@ -97,7 +91,7 @@ function PortalWebViewImpl({
       const onLeave = () => {
         if (leaving) return;
         leaving = true;
-        latest.current.onProgress?.(0);
+        callbacksRef.current.onProgress?.(0);
       };
       win.addEventListener('beforeunload', onLeave);
       win.addEventListener('pagehide', onLeave);
@@ -133,7 +127,7 @@ function PortalWebViewImpl({
         true,
       );
     },
-    [allows, report],
+    [callbacksRef, allows, report],
   );
 
   const onLoad = useCallback(() => {
@@ -194,8 +188,8 @@ function PortalWebViewImpl({
   );
 
   useEffect(() => {
-    latest.current.onCreated?.(controller);
-  }, [controller]);
+    callbacksRef.current.onCreated?.(controller);
+  }, [callbacksRef, controller]);
 
   return (
     <View style={style} testID={testID}>

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
 import { useRestartApp } from '@/app/RestartableRoot';
 import { useSignOut } from '@/app/signOut';
 import { WHITE } from '@/app/theme';
-import { PortalWebView, type WebController } from '@/components/PortalWebView';
+import { PortalWebView } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 import type { UserModel } from '@/models/userModel';
 import { devlog } from '@/platform/devlog';
@@ -18,8 +18,8 @@ import { PreferenceStore } from '@/platform/preferences';
 
 import { endsSignIn } from './portal/logoutMatch';
 import { useBackThroughWebHistory } from './portal/useBackThroughWebHistory';
+import { usePortalPage } from './portal/usePortalPage';
 import { useStableCallback } from './portal/useStableCallback';
-import { useToasterSnackBar } from './portal/useToasterSnackBar';
 import { prefs } from './SplashPage';
 
 /** Room the page leaves below the web view on a tall display. */
@@ -46,42 +46,41 @@ export interface HomePageProps {
    * back in the portal's history. Default true.
    */
   isActive?: boolean;
+  /**
+   * The page has been shown. While the splash shows, the tabs screen is built ahead with this
+   * page loading under it: nothing of it may reach the partner until it is shown. Default true.
+   */
+  isShown?: boolean;
 }
 
 /** The Home tab: the partner portal from the partner's access URL, under a progress strip. */
-export function HomePage({ userModel, isActive = true }: HomePageProps) {
-  const [isLoading, setIsLoading] = useState(true);
-  const webController = useRef<WebController | null>(null);
+export function HomePage({ userModel, isActive = true, isShown = true }: HomePageProps) {
+  const { isLoading, setIsLoading, webController, onProgress, onCreated, onToasterMessage } =
+    usePortalPage({ toasterHeld: !isShown });
   useBackThroughWebHistory(webController, isActive);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const { height: windowHeight } = useWindowDimensions();
   const restartApp = useRestartApp();
   const signOut = useSignOut();
 
-  const onPageStarted = useStableCallback((url: string) => {
-    devlog('Page request: ' + url);
-    if (endsSignIn(url)) {
-      clearStore();
-      signOut();
-      restartApp();
-    }
-    setIsLoading(false);
+  // A portal page ended the sign-in: the saved session goes and the app starts again at the
+  // splash, which leads to the login screen. Built ahead while the splash still shows, there is
+  // nothing to restart: the splash's timer finds the session gone and leads there itself.
+  const endSignIn = useStableCallback(() => {
+    clearStore();
+    signOut();
+    if (isShown) restartApp();
   });
 
-  const onProgress = useStableCallback(() => {
-    console.log('onprogress');
-    setIsLoading(true);
+  const onPageStarted = useStableCallback((url: string) => {
+    devlog('Page request: ' + url);
+    if (endsSignIn(url)) endSignIn();
+    setIsLoading(false);
   });
 
   const onPageFinished = useStableCallback((url: string) => {
     setIsLoading(false);
     console.log('Page finished loading: ' + url);
-  });
-
-  const onToasterMessage = useToasterSnackBar();
-
-  const onCreated = useStableCallback((controller: WebController) => {
-    webController.current = controller;
   });
 
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {

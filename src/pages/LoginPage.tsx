@@ -2,15 +2,7 @@ import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
@@ -27,7 +19,7 @@ import type { UserModel } from '@/models/userModel';
 
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
-import { LoginField, loginFieldParts } from './login/LoginField';
+import { LoginField } from './login/LoginField';
 import { LoginFormFrame } from './login/LoginFormFrame';
 import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
 import {
@@ -45,27 +37,6 @@ const NO_ERRORS: LoginFormErrors = { username: null, password: null };
 
 /** The LOGIN button's accessible name while a sign-in runs. */
 export const SIGNING_IN_LABEL = 'Signing in…';
-
-/**
- * Evaluates this screen's module and those its first render uses (inline requires would
- * evaluate them in that render), so that showing it afterwards only renders. The bars and the
- * spinner are left: they are not in the first frame.
- */
-export function loadLoginPageParts(): readonly unknown[] {
-  return [
-    LoginPage,
-    Logo,
-    MailIcon,
-    LockIcon,
-    ScrollView,
-    Pressable,
-    RoundedButton,
-    LoginField,
-    ...loginFieldParts(),
-    useKeyboardOverlap,
-    discPlacements,
-  ];
-}
 
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const { isSessionValid } = route.params;

@@ -275,7 +275,8 @@ describe('the login screen built ahead', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1);
     });
-    expect(stackState(navigation)?.preloadedRoutes).toEqual([]);
+    // The tabs screen is built ahead instead (see tabsBuiltAhead.test.tsx).
+    expect(stackState(navigation)?.preloadedRoutes.map((r) => r.name)).toEqual(['TabsPage']);
     expect(queryByTestId('LoginPage')).toBeNull();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);

@@ -88,10 +88,27 @@ function loginParams(state: SplashState): RootStackParamList['LoginPage'] | null
   return state.isLoggedIn && state.isSessionValid ? null : { isSessionValid: state.isSessionValid };
 }
 
+/** The tabs screen's parameters: a record rebuilt from the saved values. */
+function tabsParams(state: SplashState): RootStackParamList['TabsPage'] {
+  const data = new Data(
+    state.savedExternalId,
+    state.savedAccessUrl,
+    state.savedName,
+    state.savedEmail,
+  );
+  return { userModel: new UserModel(200, '', data), restored: true };
+}
+
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   // Not shown on screen, so refs: the timer reads them as they are when it fires.
   const state = useRef<SplashState>(initialState());
-  const prerendered = useRef<RootStackParamList['LoginPage'] | null>(null);
+  // The screen built ahead, hidden, once the restore knows where the timer leads; the timer then
+  // replaces the splash by it with the same params object, so it is shown without a new render.
+  const ahead = useRef<
+    | { name: 'LoginPage'; params: RootStackParamList['LoginPage'] }
+    | { name: 'TabsPage'; params: RootStackParamList['TabsPage'] }
+    | null
+  >(null);
   // After the logo's entrance, with the login screen built ahead: see ./splash/TextWarmUp.
   const [warmText, setWarmText] = useState(false);
   const windowSize = useWindowDimensions();
@@ -107,15 +124,20 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
         console.error('Restoring the saved session failed:', error);
       })
       .then(() => {
-        // The restore has its final result, so the timer's route is known. The login screen
-        // is rendered ahead, hidden, while the splash shows (after its logo's entrance), so
-        // that the route only reveals it; the tabs screen starts its services when built, so
-        // it is left to the timer.
-        const params = loginParams(current);
-        if (!live || params === null) return;
-        prerendered.current = params;
+        if (!live) return;
+        const login = loginParams(current);
+        if (login === null) {
+          // At once: the Home tab's web view starts loading the portal while the splash shows.
+          // The screen starts nothing else until it is shown.
+          const params = tabsParams(current);
+          ahead.current = { name: 'TabsPage', params };
+          navigation.preload('TabsPage', params);
+          return;
+        }
+        // After the logo's entrance (whose fade runs on the JS thread on the web).
+        ahead.current = { name: 'LoginPage', params: login };
         cancelPrerender = preloadScreens([
-          () => navigation.preload('LoginPage', params),
+          () => navigation.preload('LoginPage', login),
           () => setWarmText(true),
         ]);
       });
@@ -130,25 +152,29 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   useLayoutEffect(() => {
     const current = state.current;
     const timer = setTimeout(() => {
-      const params = loginParams(current);
-      if (params === null) {
-        const data = new Data(
-          current.savedExternalId,
-          current.savedAccessUrl,
-          current.savedName,
-          current.savedEmail,
-        );
-        navigation.replace('TabsPage', {
-          userModel: new UserModel(200, '', data),
-          restored: true,
+      const built = ahead.current;
+      const login = loginParams(current);
+      if (login === null && built?.name === 'TabsPage') {
+        // The portal, loading under the splash, may have ended the sign-in and cleared the
+        // store: then the login screen, and nothing of the tabs screen is kept.
+        const signedOut = prefs !== undefined && !prefs.containsKey('islogin');
+        if (!signedOut) {
+          navigation.replace('TabsPage', built.params);
+          return;
+        }
+        navigation.reset({
+          index: 0,
+          routes: [{ name: 'LoginPage', params: { isSessionValid: true } }],
         });
+      } else if (login === null) {
+        navigation.replace('TabsPage', tabsParams(current));
       } else {
-        // The preload's own object where it is the same: the route's params do not change, so
-        // the screen built ahead is shown without being rendered again.
-        const ahead = prerendered.current;
+        // The preload's own object where it is the same: see `ahead`.
         navigation.replace(
           'LoginPage',
-          ahead?.isSessionValid === params.isSessionValid ? ahead : params,
+          built?.name === 'LoginPage' && built.params.isSessionValid === login.isSessionValid
+            ? built.params
+            : login,
         );
       }
     }, SPLASH_DURATION_MS);

@@ -1,7 +1,7 @@
 import ChatIcon from '@material-design-icons/svg/filled/chat_bubble_outline.svg';
 import HomeIcon from '@material-design-icons/svg/filled/home.svg';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,34 +53,42 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   const keyboardOverlap = useKeyboardOverlap();
   const keyboardPadding =
     Platform.OS === 'android' ? Math.max(0, keyboardOverlap - bottomBarHeight) : 0;
+  // The splash builds this screen ahead, hidden, for a saved sign-in: it is shown when it first
+  // has the focus, and only then does its work.
+  const [shown, setShown] = useState(isFocused);
+  if (isFocused && !shown) setShown(true);
   const started = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     isMounted.current = true;
-    // Once per tabs screen, started in this order and waited for by none.
-    if (!started.current) {
-      started.current = true;
-      const tabs: TabsScreenContext = {
-        userModel,
-        isMounted: () => isMounted.current,
-        openWebPage: (targetUrl, portalAccessUrl) =>
-          navigation.push('WebPage', { targetUrl, portalAccessUrl }),
-      };
-      push.setConsentRequired(true);
-      checkPermission(messenger, permissions, userModel).catch(
-        reportFailure('The permission check'),
-      );
-      initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
-    }
     return () => {
       isMounted.current = false;
     };
-  }, [push, messenger, permissions, userModel, navigation]);
+  }, []);
 
-  // Begun while the screen first renders, before the cover does: a restored session never
-  // shows the portal unlocked, not even for one frame.
-  useState(() => appLock.begin({ restored }));
-  useEffect(() => () => appLock.end(), [appLock]);
+  // In the commit that first shows the screen, before it is painted: once per tabs screen,
+  // started in this order and waited for by none.
+  useLayoutEffect(() => {
+    if (!shown || started.current) return;
+    started.current = true;
+    const tabs: TabsScreenContext = {
+      userModel,
+      isMounted: () => isMounted.current,
+      openWebPage: (targetUrl, portalAccessUrl) =>
+        navigation.push('WebPage', { targetUrl, portalAccessUrl }),
+    };
+    push.setConsentRequired(true);
+    checkPermission(messenger, permissions, userModel).catch(reportFailure('The permission check'));
+    initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
+  }, [shown, push, messenger, permissions, userModel, navigation]);
+
+  // Also in that commit: a restored session is under the lock's cover in the first frame that
+  // shows the screen, and the device is asked after the start-up calls above.
+  useLayoutEffect(() => {
+    if (!shown) return undefined;
+    appLock.begin({ restored });
+    return () => appLock.end();
+  }, [shown, appLock, restored]);
 
   const changeTabIndex = useCallback(
     (index: number) => {
@@ -102,7 +110,11 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
         {/* Both tabs stay mounted; only the selected one is displayed. */}
         <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
           <InAppDownloads>
-            <HomePage userModel={userModel} isActive={isFocused && selectedTabIndex === HOME_TAB} />
+            <HomePage
+              userModel={userModel}
+              isActive={isFocused && selectedTabIndex === HOME_TAB}
+              isShown={shown}
+            />
           </InAppDownloads>
         </View>
         <View style={[styles.tab, selectedTabIndex !== CHAT_TAB && styles.hidden]}>

@@ -1,28 +1,24 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { WHITE } from '@/app/theme';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
-import {
-  PortalWebView,
-  type NavigationRequest,
-  type WebController,
-} from '@/components/PortalWebView';
+import { PortalWebView, type NavigationRequest } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 import { AppLockCover } from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
 
 import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { useStableCallback } from './portal/useStableCallback';
-import { useToasterSnackBar } from './portal/useToasterSnackBar';
+import { usePortalPage } from './portal/usePortalPage';
 
 /** The portal page a tapped notification points to: the access URL first, then the target. */
 export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const { targetUrl, portalAccessUrl } = route.params;
-  const [isLoading, setIsLoading] = useState(true);
-  const webController = useRef<WebController | null>(null);
+  const { isLoading, setIsLoading, webController, onProgress, onCreated, onToasterMessage } =
+    usePortalPage();
   const [flow] = useState(() => createWebPageFlow(targetUrl));
   const { height: windowHeight } = useWindowDimensions();
   // Android's edge-to-edge window no longer shrinks for the keyboard. While it is open there,
@@ -53,11 +49,6 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     setIsLoading(false);
   });
 
-  const onProgress = useStableCallback(() => {
-    console.log('onprogress');
-    setIsLoading(true);
-  });
-
   const onPageFinished = useStableCallback((url: string) => {
     console.log('Page request: ' + url);
     const controller = webController.current;
@@ -68,12 +59,6 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     }
     setIsLoading(false);
     console.log('Page finished loading: ' + url);
-  });
-
-  const onToasterMessage = useToasterSnackBar();
-
-  const onCreated = useStableCallback((controller: WebController) => {
-    webController.current = controller;
   });
 
   // Built once per height: a change of isLoading re-renders the strip only.

@@ -19,14 +19,6 @@ export interface LoginFieldProps {
   autoComplete: 'username' | 'current-password';
 }
 
-/**
- * The modules a field renders with. Inline requires evaluate an import where it is first used,
- * here in the screen's first render; calling this evaluates them ahead of it.
- */
-export function loginFieldParts(): readonly unknown[] {
-  return [TextInput, InputContainer, focusRing];
-}
-
 /** One borderless single-line field of the login form, with its icon and its message. */
 export function LoginField({
   Icon,

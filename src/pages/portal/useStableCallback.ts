@@ -1,4 +1,6 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
+
+import { useLatest } from '@/components/useLatest';
 
 /**
  * A function whose identity never changes but which always runs the latest `fn`, so a web
@@ -7,9 +9,6 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 export function useStableCallback<Args extends unknown[], Result>(
   fn: (...args: Args) => Result,
 ): (...args: Args) => Result {
-  const latest = useRef(fn);
-  useLayoutEffect(() => {
-    latest.current = fn;
-  });
-  return useCallback((...args: Args) => latest.current(...args), []);
+  const latest = useLatest(fn);
+  return useCallback((...args: Args) => latest.current(...args), [latest]);
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useSnackBar } from '@/app/snackbars';
 import { useAppLock } from '@/features/appLock';
@@ -9,14 +9,19 @@ export const TOASTER_DURATION_MS = 1000;
 
 /**
  * The "Toaster" channel's handler: each message a portal page posts becomes a one-second snack
- * bar with an "ok" action that only dismisses it. Stable across renders. While the app lock's
- * cover is up the message is dropped: the snack bars sit above every screen and would show
- * portal text over the lock screen or in the app switcher's snapshot.
+ * bar with an "ok" action that only dismisses it. Stable across renders.
+ *
+ * While `held` (a page built ahead, not shown yet) messages wait, and are shown in the order
+ * they came once it is not. While the app lock's cover is up a message is dropped: the snack bars
+ * sit above every screen and would show portal text over the lock screen or in the app
+ * switcher's snapshot.
  */
-export function useToasterSnackBar(): (text: string) => void {
+export function useToasterSnackBar(held = false): (text: string) => void {
   const { showSnackBar } = useSnackBar();
   const appLock = useAppLock();
-  return useCallback(
+  const waiting = useRef<string[] | null>(held ? [] : null);
+
+  const show = useCallback(
     (text: string) => {
       const { locked, hidden } = appLock.getSnapshot();
       if (locked || hidden) {
@@ -26,5 +31,20 @@ export function useToasterSnackBar(): (text: string) => void {
       showSnackBar({ content: text, action: { label: 'ok' }, durationMs: TOASTER_DURATION_MS });
     },
     [showSnackBar, appLock],
+  );
+
+  useEffect(() => {
+    const queue = waiting.current;
+    if (held || queue === null) return;
+    waiting.current = null;
+    queue.forEach(show);
+  }, [held, show]);
+
+  return useCallback(
+    (text: string) => {
+      if (waiting.current !== null) waiting.current.push(text);
+      else show(text);
+    },
+    [show],
   );
 }

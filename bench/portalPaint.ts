@@ -1,0 +1,328 @@
+// The portal on screen, in headless Chromium against the web build served by the partner service
+// (dev-server), with the portal's pages answering at once and after 300 ms / 1,500 ms:
+// - saved sign-in: the tabs screen shown by the splash → the portal painted (floor: one frame);
+// - LOGIN tap → the portal painted, side by side with a floor page that makes the same POST, parses
+//   the reply, makes the six writes and then creates an iframe of the access URL.
+// Each run has a fresh browser context; the variants are interleaved round by round.
+//
+//   npx tsx bench/portalPaint.ts <web build dir> <port> [runs] [out.json]
+// The build must have been exported with the service at http://127.0.0.1:<port>.
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { startDevServer } from '../dev-server/server';
+import { interleavedRuns } from './schedule';
+import { summarize, type Summary } from './stats';
+import { findChromium } from './webPaint';
+
+const HOST = '127.0.0.1';
+const RUN_TIMEOUT_MS = 20_000;
+const VIEWPORT = { width: 412, height: 915 };
+/** One frame at 60 Hz. */
+export const FRAME_MS = 1000 / 60;
+export const PORTAL_LATENCIES_MS = [0, 300, 1500] as const;
+
+const STORE_PREFIX = 'partner-app:';
+const ACCOUNT = { username: 'demo@partner.test', password: 'demo1234' };
+const ACCESS_PATH = '/partner/home.php?partner=demo';
+const FLOOR_PAGE = '/bench-login-floor.html';
+
+// Runs in every frame. The top frame records the last click (`tap`) and the first rendering
+// frame that shows the tabs screen (`tabsShown`), read in the frame's rendering step as
+// bench/paintProbe.ts does; the portal's frame reports its first contentful paint on the top
+// frame's clock (`portalPaint`). A frame kept hidden paints nothing, so its first paint is the
+// one the partner sees.
+export const PORTAL_PROBE_SCRIPT = `(() => {
+  if (window.top !== window) {
+    if (!location.pathname.startsWith('/partner/home.php')) return;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name !== 'first-contentful-paint') continue;
+        const marks = window.top.__portalMarks;
+        if (marks && marks.portalPaint === undefined) {
+          marks.portalPaint = performance.timeOrigin + e.startTime - window.top.performance.timeOrigin;
+        }
+      }
+    }).observe({ type: 'paint', buffered: true });
+    return;
+  }
+  const marks = (window.__portalMarks = {});
+  document.addEventListener('click', (e) => { marks.tap = e.timeStamp; }, true);
+  // Where the time goes: the API call, and the portal's frame entering the page.
+  const fetch0 = window.fetch;
+  window.fetch = function (...args) {
+    marks.fetchStart = performance.now();
+    return fetch0.apply(this, args).then((res) => {
+      marks.replyHeaders = performance.now();
+      return res;
+    });
+  };
+  new MutationObserver(() => {
+    if (marks.frameInserted === undefined && document.querySelector('iframe')) {
+      marks.frameInserted = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const shows = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    for (let n = el; n && n.nodeType === 1; n = n.parentElement) {
+      const s = getComputedStyle(n);
+      if (s.display === 'none' || s.visibility === 'hidden' || parseFloat(s.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const tick = document.createElement('div');
+  tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+  let wide = false;
+  const observer = new ResizeObserver(() => {
+    if (marks.tabsShown !== undefined) return;
+    const tabs = document.querySelector('[data-testid="TabsPage"]');
+    if (tabs && shows(tabs)) marks.tabsShown = performance.now();
+  });
+  const frame = () => {
+    if (marks.portalPaint !== undefined && marks.tabsShown !== undefined) {
+      observer.disconnect();
+      tick.remove();
+      return;
+    }
+    if (!tick.isConnected && document.documentElement) {
+      document.documentElement.appendChild(tick);
+      observer.observe(tick);
+    }
+    wide = !wide;
+    tick.style.width = wide ? '2px' : '1px';
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** The LOGIN floor: the app's request, reply parse and six writes, then the portal's frame. */
+function floorLoginPage(): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>html,body{margin:0;height:100%}iframe{border:0;width:100%;height:100%;display:block}</style>
+</head><body><button id="login">LOGIN</button><script>
+document.getElementById('login').addEventListener('click', async () => {
+  const username = ${JSON.stringify(ACCOUNT.username)};
+  const res = await fetch('/api/partner_access', {
+    method: 'POST',
+    headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({ username, password: ${JSON.stringify(ACCOUNT.password)} }).toString(),
+  });
+  const reply = JSON.parse(await res.text());
+  const p = ${JSON.stringify(STORE_PREFIX)};
+  localStorage.setItem(p + 'islogin', 'b1');
+  localStorage.setItem(p + 'login_time', 'i' + Date.now());
+  localStorage.setItem(p + 'url', 's' + reply.data.access_url);
+  localStorage.setItem(p + 'externalId', 's' + reply.data.onesignal_external_id);
+  localStorage.setItem(p + 'name', 's' + reply.data.name);
+  localStorage.setItem(p + 'email', 's' + username);
+  const frame = document.createElement('iframe');
+  frame.src = reply.data.access_url;
+  document.body.replaceChildren(frame);
+});
+</script></body></html>`;
+}
+
+export type PortalVariant = 'saved' | 'login' | 'loginFloor';
+
+interface PortalMarks {
+  tap?: number;
+  fetchStart?: number;
+  replyHeaders?: number;
+  frameInserted?: number;
+  tabsShown?: number;
+  portalPaint?: number;
+}
+
+export interface PortalLatencyResult {
+  portalLatencyMs: number;
+  /** Saved sign-in: tabs screen shown → portal painted. */
+  saved: Summary | null;
+  /** LOGIN tap → portal painted, the app and its floor. */
+  login: Summary | null;
+  loginFloor: Summary | null;
+}
+
+export interface PortalPaintResult {
+  chromiumVersion: string;
+  runs: number;
+  warmups: number;
+  frameMs: number;
+  latencies: PortalLatencyResult[];
+}
+
+async function waitForMarks(
+  context: BrowserContext,
+  run: (page: import('playwright-core').Page) => Promise<void>,
+  until: (keyof PortalMarks)[],
+): Promise<PortalMarks> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: PORTAL_PROBE_SCRIPT });
+  await run(page);
+  await page.waitForFunction(
+    (keys) => {
+      const marks = (window as unknown as { __portalMarks?: Record<string, number> }).__portalMarks;
+      return marks !== undefined && keys.every((k) => marks[k] !== undefined);
+    },
+    until,
+    { timeout: RUN_TIMEOUT_MS, polling: 50 },
+  );
+  return page.evaluate(() => ({
+    ...(window as unknown as { __portalMarks: PortalMarks }).__portalMarks,
+  }));
+}
+
+async function measureOnce(
+  browser: Browser,
+  origin: string,
+  variant: PortalVariant,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    if (variant === 'saved') {
+      // A sign-in saved a day ago, in place before the app's scripts run.
+      await context.addInitScript(
+        ({ prefix, values }) => {
+          if (window.top !== window) return;
+          for (const [key, value] of Object.entries(values))
+            localStorage.setItem(prefix + key, value);
+        },
+        {
+          prefix: STORE_PREFIX,
+          values: {
+            islogin: 'b1',
+            login_time: `i${Date.now() - 86_400_000}`,
+            url: `s${origin}${ACCESS_PATH}`,
+            externalId: 'spartner-demo',
+            name: 'sDemo Partner',
+            email: `s${ACCOUNT.username}`,
+          },
+        },
+      );
+      const marks = await waitForMarks(
+        context,
+        (page) => page.goto(`${origin}/`, { waitUntil: 'commit' }).then(() => undefined),
+        ['tabsShown', 'portalPaint'],
+      );
+      return (marks.portalPaint as number) - (marks.tabsShown as number);
+    }
+    const marks = await waitForMarks(
+      context,
+      async (page) => {
+        if (variant === 'loginFloor') {
+          await page.goto(`${origin}${FLOOR_PAGE}`);
+          await page.locator('#login').click();
+          return;
+        }
+        await page.goto(`${origin}/`);
+        await page.getByPlaceholder('username', { exact: true }).fill(ACCOUNT.username);
+        await page.getByPlaceholder('password', { exact: true }).fill(ACCOUNT.password);
+        await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      },
+      ['tap', 'portalPaint'],
+    );
+    return (marks.portalPaint as number) - (marks.tap as number);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface PortalPaintOptions {
+  /** The exported web build, made for the service at http://127.0.0.1:<port>. */
+  buildDir: string;
+  port: number;
+  /** Where the build is copied with the floor page next to it. */
+  workDir: string;
+  runs: number;
+  warmups: number;
+  variants?: readonly PortalVariant[];
+  latencies?: readonly number[];
+}
+
+export async function measurePortalPaint(options: PortalPaintOptions): Promise<PortalPaintResult> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error("No chromium on PATH (install Debian's chromium or set CHROMIUM_PATH)");
+  const staticDir = path.join(options.workDir, 'portal-web');
+  await rm(staticDir, { recursive: true, force: true });
+  await mkdir(options.workDir, { recursive: true });
+  await cp(options.buildDir, staticDir, { recursive: true });
+  await writeFile(path.join(staticDir, FLOOR_PAGE.slice(1)), floorLoginPage());
+
+  const variants = options.variants ?? (['saved', 'login', 'loginFloor'] as const);
+  const browser = await chromium.launch({ executablePath, headless: true, timeout: 30_000 });
+  try {
+    const latencies: PortalLatencyResult[] = [];
+    for (const portalLatencyMs of options.latencies ?? PORTAL_LATENCIES_MS) {
+      const server = await startDevServer({
+        port: options.port,
+        host: HOST,
+        staticDir,
+        portalLatencyMs,
+      });
+      const samples = new Map<PortalVariant, number[]>(variants.map((v) => [v, []]));
+      try {
+        for (const run of interleavedRuns(variants, options.runs, options.warmups)) {
+          const value = await measureOnce(browser, server.origin, run.variant);
+          if (!run.warmup) samples.get(run.variant)?.push(value);
+        }
+      } finally {
+        await server.close();
+      }
+      const summary = (v: PortalVariant) => {
+        const list = samples.get(v) ?? [];
+        return list.length === 0 ? null : summarize(list);
+      };
+      latencies.push({
+        portalLatencyMs,
+        saved: summary('saved'),
+        login: summary('login'),
+        loginFloor: summary('loginFloor'),
+      });
+    }
+    return {
+      chromiumVersion: browser.version(),
+      runs: options.runs,
+      warmups: options.warmups,
+      frameMs: FRAME_MS,
+      latencies,
+    };
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+async function main(): Promise<void> {
+  const [buildDir, port, runs = '11', out] = process.argv.slice(2);
+  if (buildDir === undefined || port === undefined) {
+    throw new Error('usage: tsx bench/portalPaint.ts <web build dir> <port> [runs] [out.json]');
+  }
+  const variants = process.env.BENCH_PORTAL_VARIANTS?.split(',') as PortalVariant[] | undefined;
+  const result = await measurePortalPaint({
+    buildDir: path.resolve(buildDir),
+    port: Number(port),
+    workDir: path.join(path.dirname(path.resolve(buildDir)), 'portal-paint'),
+    runs: Number(runs),
+    warmups: 1,
+    variants,
+    latencies: process.env.BENCH_PORTAL_LATENCIES?.split(',').map(Number),
+  });
+  const text = JSON.stringify(result, null, 2);
+  if (out !== undefined) await writeFile(out, text);
+  for (const l of result.latencies) {
+    const f = (s: Summary | null) => (s === null ? '—' : `${s.median.toFixed(1)} ms`);
+    console.log(
+      `portal ${l.portalLatencyMs} ms: saved tabs→paint ${f(l.saved)}; LOGIN→paint ${f(l.login)} vs floor ${f(l.loginFloor)}`,
+    );
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,36 @@
+import { useRef, useState } from 'react';
+
+import type { WebController } from '@/components/PortalWebView';
+
+import { useStableCallback } from './useStableCallback';
+import { useToasterSnackBar } from './useToasterSnackBar';
+
+export interface PortalPage {
+  /** The progress strip shows. */
+  isLoading: boolean;
+  setIsLoading(loading: boolean): void;
+  /** The web view's handle, once it has reported its creation. */
+  webController: React.RefObject<WebController | null>;
+  onProgress(): void;
+  onCreated(controller: WebController): void;
+  onToasterMessage(text: string): void;
+}
+
+/**
+ * What every page showing the portal in a web view has: the strip's flag (shown from the first
+ * frame, again on each progress report), the web view's handle and the "Toaster" channel. Every
+ * handler is stable, so the web view is handed them once.
+ */
+export function usePortalPage({ toasterHeld = false }: { toasterHeld?: boolean } = {}): PortalPage {
+  const [isLoading, setIsLoading] = useState(true);
+  const webController = useRef<WebController | null>(null);
+  const onProgress = useStableCallback(() => {
+    console.log('onprogress');
+    setIsLoading(true);
+  });
+  const onCreated = useStableCallback((controller: WebController) => {
+    webController.current = controller;
+  });
+  const onToasterMessage = useToasterSnackBar(toasterHeld);
+  return { isLoading, setIsLoading, webController, onProgress, onCreated, onToasterMessage };
+}

@@ -1,0 +1,260 @@
+// The tabs screen that the splash builds ahead, hidden, for a saved sign-in: the portal loads
+// under the splash, and the screen starts its work only when the splash's timer shows it.
+import {
+  createNavigationContainerRef,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import React, { StrictMode } from 'react';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
+import type { AppLock } from '@/features/appLock';
+import { createTestAppLock } from '@/features/appLock/testing';
+import {
+  PreferenceStore,
+  resetPreferenceStoreForTesting,
+  setPreferenceBackend,
+  type PreferenceValue,
+} from '@/platform/preferences';
+import { createFakePlatform, MemoryPreferenceBackend, type FakePlatform } from '@/platform/testing';
+
+import { TestApp } from '../../test/TestApp';
+import { webViews } from '../../test/webViewMock';
+import { SPLASH_DURATION_MS } from './SplashPage';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
+
+const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
+const DAY = 24 * 60 * 60_000;
+const ACCESS_URL = `${portalBaseUrl}/partner/home.php?partner=42`;
+
+function saved(loginTime: number): Record<string, PreferenceValue> {
+  return {
+    islogin: true,
+    login_time: loginTime,
+    url: ACCESS_URL,
+    externalId: 'ext-42',
+    name: 'Anna',
+    email: 'anna@example.com',
+  };
+}
+
+const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
+
+let platform: FakePlatform;
+/** The app lock; off unless a test sets one. */
+let appLock: AppLock | undefined;
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function start(stored: Record<string, PreferenceValue>, { strict = false } = {}) {
+  setPreferenceBackend(new MemoryPreferenceBackend(stored));
+  const app = <TestApp platform={platform} appLock={appLock} navigationRef={navigation} />;
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Android's back button: the newest handler first, the app left when none takes it. */
+const backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+function pressBack() {
+  act(() => {
+    for (let i = backHandlers.length - 1; i >= 0; i -= 1) {
+      if (backHandlers[i]({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true) return;
+    }
+    BackHandler.exitApp();
+  });
+}
+
+function stack() {
+  return navigation.getRootState() as StackNavigationState<ParamListBase>;
+}
+
+const home = () => webViews.get('home-web-view');
+const routeNames = () => stack().routes.map((r) => r.name);
+const aheadNames = () => stack().preloadedRoutes.map((r) => r.name);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  webViews.reset();
+  platform = createFakePlatform();
+  appLock = undefined;
+  backHandlers.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return {
+      remove: () => {
+        const at = backHandlers.indexOf(handler);
+        if (at !== -1) backHandlers.splice(at, 1);
+      },
+    };
+  });
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetPreferenceStoreForTesting();
+});
+
+it('loads the portal under the splash, starts nothing until shown, then shows that same screen', async () => {
+  start(saved(NOW - DAY));
+  await advance(SPLASH_DURATION_MS - 1);
+
+  expect(routeNames()).toEqual(['SplashPage']);
+  expect(aheadNames()).toEqual(['TabsPage']);
+  expect(webViews.mounts()).toHaveLength(1);
+  expect(home().sourceUri).toBe(ACCESS_URL);
+  expect(screen.queryByTestId('TabsPage')).not.toBeVisible();
+  // No push, messenger, permission or lock call while hidden.
+  expect(platform.log.names()).toEqual([]);
+  // Android's back button stays with the splash: nothing of the tabs screen takes it.
+  home().loadStart(ACCESS_URL, { canGoBack: true });
+  home().loadEnd(ACCESS_URL, { canGoBack: true });
+  pressBack();
+  expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  expect(home().goBack).not.toHaveBeenCalled();
+
+  const ahead = stack().preloadedRoutes[0];
+  const webViewRenders = home().renders.length;
+  await advance(1);
+
+  // The same route and params object: revealed, not built again.
+  expect(routeNames()).toEqual(['TabsPage']);
+  expect(aheadNames()).toEqual([]);
+  expect(stack().routes[0].key).toBe(ahead.key);
+  expect(stack().routes[0].params).toBe(ahead.params);
+  expect(webViews.mounts()).toHaveLength(1);
+  expect(home().renders).toHaveLength(webViewRenders);
+  expect(home().reload).not.toHaveBeenCalled();
+  expect(screen.getByTestId('TabsPage')).toBeVisible();
+
+  // The tabs screen's start-up, in its order, once.
+  expect(platform.log.names().slice(0, 4)).toEqual([
+    'push.setConsentRequired',
+    'messenger.loginUser',
+    'permissions.notificationStatus',
+    'push.setLogLevels',
+  ]);
+  await advance(0);
+  expect(platform.log.of('messenger', 'loginUser')).toHaveLength(1);
+  expect(platform.log.of('push', 'setLogLevels')).toHaveLength(1);
+});
+
+// An expired partner is let go of; nothing else is asked of the platform.
+it.each([
+  ['no saved sign-in', {}, true, []],
+  ['an expired sign-in', saved(NOW - 15 * DAY), false, ['push.logout', 'messenger.logout']],
+])('%s: builds nothing of the tabs screen', async (_case, stored, isSessionValid, calls) => {
+  start(stored);
+  await advance(SPLASH_DURATION_MS - 1);
+  expect(aheadNames()).not.toContain('TabsPage');
+  expect(webViews.mounts()).toEqual([]);
+  await advance(1);
+  expect(navigation.getCurrentRoute()).toMatchObject({
+    name: 'LoginPage',
+    params: { isSessionValid },
+  });
+  expect(webViews.mounts()).toEqual([]);
+  expect(platform.log.names()).toEqual(calls);
+});
+
+it("holds the portal's Toaster messages until shown, then shows each for its second, in order", async () => {
+  start(saved(NOW - DAY));
+  await advance(1000);
+  home().message(envelope('First'), ACCESS_URL);
+  home().message(envelope('Second'), ACCESS_URL);
+  await advance(SPLASH_DURATION_MS - 1001);
+  expect(screen.queryByTestId('snackbar')).toBeNull();
+
+  await advance(1);
+  expect(screen.getByText('First')).toBeTruthy();
+  await advance(1000);
+  expect(screen.queryByText('First')).toBeNull();
+  expect(screen.getByText('Second')).toBeTruthy();
+
+  // Once shown, a message shows at once.
+  await advance(1000);
+  home().message(envelope('Third'), ACCESS_URL);
+  expect(screen.getByText('Third')).toBeTruthy();
+});
+
+it.each([
+  ['index', portalIndexUrl],
+  ['logout', portalLogoutUrl],
+])(
+  'a portal %s page during the splash clears the session and leads to the login screen at 3 s, without a restart',
+  async (_page, url) => {
+    start(saved(NOW - DAY));
+    await advance(1000);
+    home().loadStart(url);
+
+    expect((await PreferenceStore.open()).containsKey('islogin')).toBe(false);
+    // Still the first splash: a restart would show a new one, and its own 3 s.
+    await advance(SPLASH_DURATION_MS - 1001);
+    expect(routeNames()).toEqual(['SplashPage']);
+    await advance(1);
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'LoginPage',
+      params: { isSessionValid: true },
+    });
+    // Nothing of the tabs screen is kept, and nothing of it ever started; the partner's push
+    // and messenger identities are let go of with the sign-in.
+    expect(aheadNames()).toEqual([]);
+    expect(webViews.mounts().filter((web) => web.mounted)).toEqual([]);
+    expect(platform.log.names()).toEqual(['push.logout', 'messenger.logout']);
+  },
+);
+
+it('shows the load-error view of a portal that failed while hidden', async () => {
+  start(saved(NOW - DAY));
+  await advance(1000);
+  home().loadStart(ACCESS_URL);
+  home().loadError(ACCESS_URL, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+  await advance(SPLASH_DURATION_MS - 1000);
+  expect(screen.getByText('This page could not be loaded.')).toBeVisible();
+});
+
+describe('with the app lock on', () => {
+  beforeEach(() => {
+    platform = createFakePlatform();
+    appLock = createTestAppLock(platform, { mode: 'device', afterMs: 300_000 }).appLock;
+  });
+
+  // StrictMode replays the screen's effects: the lock must still be up after the replay.
+  it.each([false, true])(
+    'covers a restored session from the reveal on, and asks the device once (StrictMode %s)',
+    async (strict) => {
+      start(saved(NOW - DAY), { strict });
+      await advance(SPLASH_DURATION_MS - 1);
+      expect(screen.queryByTestId('app-lock', { includeHiddenElements: true })).toBeNull();
+      expect(platform.log.of('deviceAuth')).toEqual([]);
+
+      await advance(1);
+
+      expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+      // The device is asked once, after the tabs screen's own start-up calls.
+      const names = platform.log.names();
+      expect(names.indexOf('deviceAuth.isEnrolled')).toBeGreaterThan(
+        names.indexOf('push.setLogLevels'),
+      );
+      expect(platform.deviceAuth.prompts).toHaveLength(1);
+      const web = home();
+
+      await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+      expect(screen.queryByTestId('app-lock')).toBeNull();
+      // The page loaded under the splash and the cover is the one the partner now sees.
+      expect(home()).toBe(web);
+      expect(web.reload).not.toHaveBeenCalled();
+    },
+  );
+});
