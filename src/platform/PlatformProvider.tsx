@@ -7,6 +7,7 @@ import type { DownloadFiles } from './files/types';
 import type { Messenger } from './messenger/types';
 import type { Permissions } from './permissions/types';
 import type { PushClient } from './push/types';
+import type { ScreenProtection } from './screenCapture/types';
 import type { ShareSheet } from './sharing/types';
 
 /** The process-wide platform clients. Created once in main(); they survive a restart. */
@@ -19,6 +20,7 @@ export interface PlatformClients {
   share: ShareSheet;
   deviceAuth: DeviceAuth;
   appState: AppStateSource;
+  screenProtection: ScreenProtection;
 }
 
 const PlatformContext = createContext<PlatformClients | null>(null);

@@ -6,6 +6,7 @@ import { createMessenger } from './messenger';
 import type { PlatformClients } from './PlatformProvider';
 import { createPermissions } from './permissions';
 import { createPushClient } from './push';
+import { createScreenProtection } from './screenCapture';
 import { createShareSheet } from './sharing';
 
 /** The process-wide clients; main() makes them once. */
@@ -19,5 +20,6 @@ export function createPlatformClients(): PlatformClients {
     share: createShareSheet(),
     deviceAuth: createDeviceAuth(),
     appState: createAppStateSource(),
+    screenProtection: createScreenProtection(),
   };
 }

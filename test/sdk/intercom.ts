@@ -142,6 +142,21 @@ class IntercomDevice {
     await this.call('present');
     return true;
   }
+
+  /**
+   * hideIntercom: Android catches the client's refusal and rejects "206" with its text
+   * (IntercomModule.java hideIntercom, IntercomErrorCodes.HIDE_INTERCOM); iOS resolves YES
+   * (IntercomModule.m hideIntercom).
+   */
+  async hideIntercom(): Promise<boolean> {
+    try {
+      await this.call('hideIntercom');
+    } catch (error) {
+      if (this.platform === 'android') throw new IntercomError('206', String(error));
+      throw error;
+    }
+    return true;
+  }
 }
 
 export const intercomDevice = new IntercomDevice();
@@ -159,5 +174,6 @@ export const intercomModule = {
     fetchLoggedInUserAttributes: () => device.fetchLoggedInUserAttributes(),
     logout: () => device.logout(),
     present: () => device.present(),
+    hideIntercom: () => device.hideIntercom(),
   },
 };

@@ -30,5 +30,8 @@ export function createMessenger(): Messenger {
     async present() {
       await Intercom.present();
     },
+    async hide() {
+      await Intercom.hideIntercom();
+    },
   };
 }

@@ -9,4 +9,6 @@ export interface Messenger {
   loginUser(userId: string): Promise<void>;
   /** Shows the messenger over the app. */
   present(): Promise<void>;
+  /** Closes the messenger if it is open (the app lock covers the app). */
+  hide(): Promise<void>;
 }

@@ -22,6 +22,11 @@ export class FakeMessenger implements Messenger {
     await this.control.run('present');
   }
 
+  async hide(): Promise<void> {
+    this.log.record('messenger', 'hide', []);
+    await this.control.run('hide');
+  }
+
   count(op: keyof Messenger): number {
     return this.log.of('messenger', op).length;
   }

@@ -7,6 +7,7 @@ import { FakeDownloadFiles } from './FakeDownloadFiles';
 import { FakeMessenger } from './FakeMessenger';
 import { FakePermissions } from './FakePermissions';
 import { FakePushClient } from './FakePushClient';
+import { FakeScreenProtection } from './FakeScreenProtection';
 import { FakeShareSheet } from './FakeShareSheet';
 
 export { CallLog, deferred, OperationControl } from './callLog';
@@ -19,6 +20,7 @@ export { FakeCookieJar } from './FakeCookieJar';
 export { FakeDeviceAuth } from './FakeDeviceAuth';
 export { FakeDownloadFiles } from './FakeDownloadFiles';
 export { FakeShareSheet } from './FakeShareSheet';
+export { FakeScreenProtection } from './FakeScreenProtection';
 
 export interface FakePlatform extends PlatformClients {
   log: CallLog;
@@ -30,6 +32,7 @@ export interface FakePlatform extends PlatformClients {
   share: FakeShareSheet;
   deviceAuth: FakeDeviceAuth;
   appState: FakeAppState;
+  screenProtection: FakeScreenProtection;
 }
 
 /** A full set of fake clients sharing one call log. */
@@ -45,5 +48,6 @@ export function createFakePlatform(): FakePlatform {
     share: new FakeShareSheet(log),
     deviceAuth: new FakeDeviceAuth(log),
     appState: new FakeAppState(),
+    screenProtection: new FakeScreenProtection(log),
   };
 }
