@@ -73,9 +73,13 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
         running.current.delete(download);
         transferred();
         const message = outcomeMessage(outcome);
-        if (message !== null) {
-          showSnackBar({ content: message, action: { label: 'ok' }, testID: 'download-failed' });
-        }
+        if (message === null) return;
+        // Snack bars sit above every screen: the message waits for the lock, like the file.
+        whenUncovered(appLock, download.signal).then(
+          () =>
+            showSnackBar({ content: message, action: { label: 'ok' }, testID: 'download-failed' }),
+          () => undefined,
+        );
       });
     },
     [appLock, cookies, files, share, showSnackBar],

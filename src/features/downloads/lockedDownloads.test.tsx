@@ -149,6 +149,20 @@ describe('nothing reaches the share sheet while the lock is up', () => {
   });
 });
 
+it('a download that fails under the lock says so only after the unlock', async () => {
+  network.answers.set(INVOICE, { status: 500 });
+  renderTabs(true);
+  await flush();
+
+  webViews.get('home-web-view').fileDownload(INVOICE);
+  await flush();
+  expect(screen.queryByTestId('download-failed')).toBeNull();
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  await flush();
+  expect(screen.getByText('The file could not be downloaded (error 500).')).toBeOnTheScreen();
+});
+
 it('a download running at sign-out is cancelled: nothing shared, its folder gone', async () => {
   const rest = deferred();
   network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
