@@ -19,6 +19,14 @@ const APP_LOCK_PLUGIN: [string, { faceIDPermission: string }] = [
   { faceIDPermission: FACE_ID_USAGE },
 ];
 
+// expo-screen-capture (the app lock's FLAG_SECURE) also declares what its screenshot listener
+// would need; the app never listens for screenshots, and Play asks apps that hold the photo
+// permission to justify it.
+const SCREENSHOT_LISTENER_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
+
 // File inputs in portal pages: WKWebView offers the camera, the photo library and video with
 // sound, and iOS ends an app that uses any of them without a reason to show the partner.
 const FILE_PICKER_USAGE = {
@@ -56,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // None of our own: POST_NOTIFICATIONS comes from the OneSignal SDK's manifest, and the app
     // never asks for Do Not Disturb access.
     permissions: [],
+    blockedPermissions: SCREENSHOT_LISTENER_PERMISSIONS,
   },
   web: {
     bundler: 'metro',

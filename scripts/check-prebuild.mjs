@@ -39,6 +39,13 @@ const plist = requireFromExpo('@expo/plist').default;
 const INTERCOM_PUSH_SERVICE = '.IntercomFirebaseMessagingService';
 // expo-dev-client's scheme: how Metro's QR code and `expo run` open the development build.
 const DEV_CLIENT_SCHEME = 'exp+partner-app';
+// What expo-screen-capture's own manifest declares for its screenshot listener, which the app
+// never uses (the lock's FLAG_SECURE and app-switcher blur are runtime calls, made only with the
+// lock on, and need no native configuration).
+const SCREENSHOT_LISTENER_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
 const FCM_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const NSE_TARGET = 'OneSignalNotificationServiceExtension';
 
@@ -146,6 +153,14 @@ async function checkAndroid(work) {
     check(
       permissions.includes('android.permission.USE_BIOMETRIC'),
       'Android: the app lock is on but AndroidManifest.xml lacks android.permission.USE_BIOMETRIC',
+    );
+  }
+  for (const permission of SCREENSHOT_LISTENER_PERMISSIONS) {
+    check(
+      (manifest.manifest['uses-permission'] ?? []).some(
+        (p) => p.$['android:name'] === permission && p.$['tools:node'] === 'remove',
+      ),
+      `Android: no tools:node="remove" entry for ${permission} (expo-screen-capture's manifest)`,
     );
   }
   if (!permissions.includes('android.permission.POST_NOTIFICATIONS')) {

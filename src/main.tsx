@@ -37,6 +37,8 @@ export async function main({
     afterMs: appLockAfterMs,
     deviceAuth: clients.deviceAuth,
     appState: clients.appState,
+    messenger: clients.messenger,
+    screenProtection: clients.screenProtection,
   }),
   gate = entryGate,
   onAttached,

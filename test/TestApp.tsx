@@ -39,6 +39,8 @@ export function TestApp({
       afterMs: 0,
       deviceAuth: platform.deviceAuth,
       appState: platform.appState,
+      messenger: platform.messenger,
+      screenProtection: platform.screenProtection,
     }),
   );
   return (

@@ -3,12 +3,15 @@ import React from 'react';
 
 import { SnackBarProvider } from '@/app/snackbars';
 import { ACCENT } from '@/app/theme';
+import { AppLockProvider } from '@/features/appLock';
+import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
 import { ChatPage } from './ChatPage';
 
 let platform: FakePlatform;
+let lock: TestAppLock;
 
 // The page's platform twin, chosen per test: the phone's, or the browser's.
 let mockNotice: string | null = jest.requireActual('./ChatPageNotice').contactUsNotice;
@@ -22,7 +25,9 @@ function renderChat() {
   render(
     <PlatformProvider clients={platform}>
       <SnackBarProvider>
-        <ChatPage />
+        <AppLockProvider lock={lock.appLock}>
+          <ChatPage />
+        </AppLockProvider>
       </SnackBarProvider>
     </PlatformProvider>,
   );
@@ -31,6 +36,7 @@ function renderChat() {
 
 beforeEach(() => {
   platform = createFakePlatform();
+  lock = createTestAppLock(platform);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -81,4 +87,14 @@ describe('what a press shows', () => {
     );
     expect(platform.messenger.count('present')).toBe(1);
   });
+});
+
+it('opens nothing while the app lock is up', async () => {
+  lock = createTestAppLock(platform, { mode: 'device', afterMs: 0 });
+  lock.appLock.begin({ restored: true });
+  const button = renderChat();
+
+  await act(async () => fireEvent.press(button));
+
+  expect(platform.messenger.count('present')).toBe(0);
 });

@@ -5,6 +5,7 @@ import { useSnackBar } from '@/app/snackbars';
 import { usePalette } from '@/app/accessibility';
 import { WHITE } from '@/app/theme';
 import { TextButton } from '@/components/TextButton';
+import { openMessenger, useAppLock } from '@/features/appLock';
 import { usePlatform } from '@/platform/PlatformProvider';
 
 import { contactUsNotice } from './ChatPageNotice';
@@ -12,6 +13,7 @@ import { contactUsNotice } from './ChatPageNotice';
 /** The Chat tab: one button into the support messenger. */
 export function ChatPage() {
   const { messenger } = usePlatform();
+  const appLock = useAppLock();
   const { showSnackBar } = useSnackBar();
   const { accentText } = usePalette();
 
@@ -21,11 +23,12 @@ export function ChatPage() {
     if (contactUsNotice !== null)
       showSnackBar({ content: contactUsNotice, testID: 'contactUsNotice' });
     try {
-      await messenger.present();
+      // Not over the lock screen: the messenger's own screens would sit above it.
+      await openMessenger(appLock, messenger);
     } catch (error) {
       console.error('Opening the messenger failed', error);
     }
-  }, [messenger, showSnackBar]);
+  }, [appLock, messenger, showSnackBar]);
 
   return (
     <View style={styles.page}>

@@ -27,6 +27,10 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../test/sdk/secureStore').fakeSecureStoreModule,
 );
+jest.mock(
+  '../../node_modules/expo-file-system/src/ExpoFileSystem',
+  () => jest.requireActual('../../test/sdk/secureStore').fakeFileSystemModule,
+);
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
 const MINUTE = 60_000;

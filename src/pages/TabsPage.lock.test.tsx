@@ -45,7 +45,7 @@ async function away(ms: number) {
     platform.appState.set('inactive');
     platform.appState.set('background');
   });
-  lock.clock.now += ms;
+  lock.clock.advance(ms);
   await act(async () => {
     platform.appState.set('active');
   });

@@ -10,7 +10,7 @@ import { useSnackBarBottomInset } from '@/app/snackbars';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { WHITE } from '@/app/theme';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
-import { AppLockCover, useAppLock } from '@/features/appLock';
+import { AppLockCover, openMessenger, useAppLock } from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { checkPermission } from '@/services/checkPermission';
@@ -93,11 +93,11 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   const changeTabIndex = useCallback(
     (index: number) => {
       if (index === CHAT_TAB) {
-        void messenger.present().catch(reportFailure('Opening the messenger'));
+        void openMessenger(appLock, messenger).catch(reportFailure('Opening the messenger'));
       }
       setSelectedTabIndex(index);
     },
-    [messenger],
+    [appLock, messenger],
   );
 
   return (

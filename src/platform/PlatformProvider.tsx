@@ -8,6 +8,7 @@ import type { DownloadFiles } from './files/types';
 import type { Messenger } from './messenger/types';
 import type { Permissions } from './permissions/types';
 import type { PushClient } from './push/types';
+import type { ScreenProtection } from './screenCapture/types';
 import type { ShareSheet } from './sharing/types';
 
 /** The process-wide platform clients. Created once in main(); they survive a restart. */
@@ -22,6 +23,7 @@ export interface PlatformClients {
   appState: AppStateSource;
   /** The system's motion and contrast settings, and announcements to its screen reader. */
   accessibility: Accessibility;
+  screenProtection: ScreenProtection;
 }
 
 const PlatformContext = createContext<PlatformClients | null>(null);

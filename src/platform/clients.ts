@@ -7,6 +7,7 @@ import { createMessenger } from './messenger';
 import type { PlatformClients } from './PlatformProvider';
 import { createPermissions } from './permissions';
 import { createPushClient } from './push';
+import { createScreenProtection } from './screenCapture';
 import { createShareSheet } from './sharing';
 
 /** The process-wide clients; main() makes them once. */
@@ -21,5 +22,6 @@ export function createPlatformClients(): PlatformClients {
     deviceAuth: createDeviceAuth(),
     appState: createAppStateSource(),
     accessibility: createAccessibility(),
+    screenProtection: createScreenProtection(),
   };
 }

@@ -1,33 +1,13 @@
-// Strict fake of expo-file-system 57's native modules on iOS: FileSystem's folder and file
-// classes the app uses for its download folders, and the legacy module's transfer
-// (ExponentFileSystem downloadResumableStartAsync and its progress events) it downloads with,
-// over one in-memory disk and a scripted network. Each rule names the file of the package it
-// comes from.
+// Strict fake of expo-file-system 57's native module ("FileSystem") on iOS, under the
+// package's own JS (src/File.ts, src/Directory.ts, src/Paths.ts), over one in-memory disk:
 //
-//   beforeEach(() => { fileSystemSdk.reset(); installFileSystemNativeModules(); });
+//   jest.mock('<path>/node_modules/expo-file-system/src/ExpoFileSystem', () =>
+//     jest.requireActual('<path>/test/sdk/fileSystem').fileSystemNativeModule());
+//   beforeEach(() => fileSystemSdk.reset());
+//
+// Each rule names the file of the package it comes from.
 
 export const CACHE = 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/';
-
-/** What the network answers for one address. */
-export type ServerAnswer =
-  | {
-      status: number;
-      headers?: Record<string, string>;
-      mimeType?: string | null;
-      /** Body size in bytes. */
-      size?: number;
-      /** Whether the response announces its size (Content-Length); default true. */
-      announcesSize?: boolean;
-      /** The rest of the body arrives when this settles (a slow download). */
-      rest?: Promise<void>;
-    }
-  /** An NSURLErrorDomain code, e.g. -1009 (not connected to the internet). */
-  | { urlError: number; description: string };
-
-export interface SeenRequest {
-  url: string;
-  headers: Record<string, string>;
-}
 
 class CodedError extends Error {
   constructor(
@@ -49,24 +29,18 @@ function dirKey(uri: string): string {
 
 export class FakeFileSystemSdk {
   readonly dirs = new Set<string>();
-  /** File URI → size in bytes. */
-  readonly files = new Map<string, number>();
-  readonly answers = new Map<string, ServerAnswer>();
-  readonly requests: SeenRequest[] = [];
-  /** Listeners subscribed to the legacy module's progress events. */
-  readonly progressListeners = new Set<(event: ProgressEvent) => void>();
-  /** The session type of each transfer (ios/Legacy/FileSystemLegacyRecords.swift SessionType). */
-  readonly sessionTypes: number[] = [];
+  /** File URI → its bytes. */
+  readonly files = new Map<string, Uint8Array>();
+  /** Free bytes on the disk; writes take from it. */
   availableDiskSpace = 10_000_000_000;
+  /** File handles not closed yet. */
+  openHandles = 0;
 
   reset(): void {
     this.dirs.clear();
     this.files.clear();
-    this.answers.clear();
-    this.requests.length = 0;
-    this.sessionTypes.length = 0;
-    this.progressListeners.clear();
     this.availableDiskSpace = 10_000_000_000;
+    this.openHandles = 0;
     this.dirs.add(CACHE);
   }
 
@@ -78,7 +52,7 @@ export class FakeFileSystemSdk {
   putFile(uri: string, size: number): void {
     for (let dir = parentOf(uri); dir.length > CACHE.length; dir = parentOf(dir))
       this.dirs.add(dir);
-    this.files.set(uri, size);
+    this.files.set(uri, new Uint8Array(size));
   }
 
   existsDir(uri: string): boolean {
@@ -95,11 +69,14 @@ export class FakeFileSystemSdk {
 export const fileSystemSdk = new FakeFileSystemSdk();
 const sdk = fileSystemSdk;
 
-// ios/FileSystemFile.swift, ios/FileSystemDirectory.swift validatePath: only file: URLs (the JS
-// classes of the package call it right after construction; so does the app).
-function validateFileUrl(uri: string): void {
-  if (!uri.startsWith('file://')) {
-    throw new CodedError('ERR_WRONG_TYPE', `tried to use a path that is not a file URL: ${uri}`);
+// ios/FileSystemFile.swift, ios/FileSystemDirectory.swift validatePath: only file: URLs, a
+// file's without and a folder's with the trailing "/" (the JS classes call it on construction).
+function validate(uri: string, directory: boolean): void {
+  if (!uri.startsWith('file://') || uri.endsWith('/') !== directory) {
+    throw new CodedError(
+      'ERR_WRONG_TYPE',
+      `tried to create a ${directory ? 'directory with a file' : 'file with a directory'} path`,
+    );
   }
 }
 
@@ -111,7 +88,7 @@ class FileSystemDirectory {
   }
 
   validatePath(): void {
-    validateFileUrl(this.uri);
+    validate(this.uri, true);
   }
 
   get exists(): boolean {
@@ -140,10 +117,39 @@ class FileSystemDirectory {
     if (!this.exists)
       throw new CodedError('ERR_FILE_SYSTEM', 'Unable to delete: path does not exist');
     for (const uri of sdk.contentsOf(this.uri)) {
+      sdk.availableDiskSpace += sdk.files.get(uri)?.length ?? 0;
       sdk.files.delete(uri);
       sdk.dirs.delete(uri);
     }
     sdk.dirs.delete(this.uri);
+  }
+}
+
+class FileSystemFileHandle {
+  private closed = false;
+  constructor(private readonly uri: string) {
+    sdk.openHandles += 1;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    // ios/FileSystemFileHandle.swift write: FileHandle.write(contentsOf:) throws the POSIX
+    // error (ENOSPC when the disk is full) as the system's localised text.
+    if (this.closed) throw new CodedError('ERR_FILE_SYSTEM', 'The file handle is closed');
+    if (bytes.byteLength > sdk.availableDiskSpace) {
+      throw new Error('The operation couldn’t be completed. No space left on device');
+    }
+    const before = sdk.files.get(this.uri) ?? new Uint8Array(0);
+    const after = new Uint8Array(before.length + bytes.byteLength);
+    after.set(before);
+    after.set(bytes, before.length);
+    sdk.files.set(this.uri, after);
+    sdk.availableDiskSpace -= bytes.byteLength;
+  }
+
+  close(): void {
+    // ios/FileSystemFileHandle.swift close: FileHandle.close() once; the fake counts them.
+    if (!this.closed) sdk.openHandles -= 1;
+    this.closed = true;
   }
 }
 
@@ -155,11 +161,35 @@ class FileSystemFile {
   }
 
   validatePath(): void {
-    validateFileUrl(this.uri);
+    validate(this.uri, false);
   }
 
   get exists(): boolean {
     return sdk.files.has(this.uri);
+  }
+
+  get size(): number | null {
+    return sdk.files.get(this.uri)?.length ?? null;
+  }
+
+  create(options: { intermediates?: boolean; overwrite?: boolean } = {}): void {
+    // ios/FileSystemFile.swift create: an existing file is an error unless overwrite;
+    // FileManager.createFile without its folder fails without a word (its result is ignored).
+    if (this.exists && !options.overwrite) {
+      throw new CodedError('ERR_FILE_SYSTEM', `File '${this.uri}' already exists`);
+    }
+    if (options.intermediates)
+      new FileSystemDirectory(parentOf(this.uri)).create({ idempotent: true, intermediates: true });
+    if (!sdk.existsDir(parentOf(this.uri))) return;
+    sdk.files.set(this.uri, new Uint8Array(0));
+  }
+
+  open(): FileSystemFileHandle {
+    // ios/FileSystemFileHandle.swift init: FileHandle(forUpdating:) throws for a missing file.
+    if (!this.exists) {
+      throw new CodedError('ERR_FILE_SYSTEM', `The file “${this.uri}” doesn’t exist.`);
+    }
+    return new FileSystemFileHandle(this.uri);
   }
 
   rename(newName: string): void {
@@ -171,121 +201,31 @@ class FileSystemFile {
     const target = parentOf(this.uri) + newName;
     if (sdk.files.has(target))
       throw new CodedError('ERR_FILE_SYSTEM', 'Unable to move: file exists');
-    const size = sdk.files.get(this.uri) ?? 0;
+    const bytes = sdk.files.get(this.uri) ?? new Uint8Array(0);
     sdk.files.delete(this.uri);
-    sdk.files.set(target, size);
+    sdk.files.set(target, bytes);
     this.uri = target;
+  }
+
+  delete(): void {
+    if (!this.exists)
+      throw new CodedError('ERR_FILE_SYSTEM', 'Unable to delete: path does not exist');
+    sdk.availableDiskSpace += sdk.files.get(this.uri)?.length ?? 0;
+    sdk.files.delete(this.uri);
   }
 }
 
-// ios/FileSystemModule.swift: the constants and the disk-space property the app reads.
-function fileSystemNativeModule() {
+/** What src/ExpoFileSystem.ts exports: the module as ios/FileSystemModule.swift defines it. */
+export function fileSystemNativeModule() {
   return {
-    cacheDirectory: CACHE,
-    get availableDiskSpace() {
-      return sdk.availableDiskSpace;
-    },
-    FileSystemDirectory,
-    FileSystemFile,
-  };
-}
-
-interface ProgressEvent {
-  uuid: string;
-  data: { totalBytesWritten: number; totalBytesExpectedToWrite: number };
-}
-
-const PROGRESS_EVENT = 'expo-file-system.downloadProgress';
-
-function legacyNativeModule() {
-  const listeners = sdk.progressListeners;
-  listeners.clear();
-  const emit = (event: ProgressEvent) => [...listeners].forEach((listener) => listener(event));
-  return {
-    addListener(eventName: string, listener: (event: ProgressEvent) => void) {
-      // ios/Legacy/FileSystemLegacyModule.swift Events: the module sends only these two.
-      if (eventName !== PROGRESS_EVENT && eventName !== 'expo-file-system.uploadProgress') {
-        throw new Error(`ExponentFileSystem sends no event "${eventName}"`);
-      }
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-    async downloadResumableStartAsync(
-      url: string,
-      fileUri: string,
-      uuid: string,
-      options: { headers?: Record<string, string>; sessionType?: number },
-      resumeData: string | null,
-    ) {
-      // ios/Legacy/FileSystemHelpers.swift ensureFileDirectoryExists: the folder must exist.
-      if (!sdk.existsDir(parentOf(fileUri))) {
-        throw new CodedError(
-          'ERR_DIRECTORY_NOT_EXISTS',
-          `Directory '${parentOf(fileUri)}' doesn't exist`,
-        );
-      }
-      if (resumeData !== null) throw new Error('the fake does not resume downloads');
-      sdk.requests.push({ url, headers: { ...(options.headers ?? {}) } });
-      sdk.sessionTypes.push(options.sessionType ?? 0);
-      const answer = sdk.answers.get(url) ?? {
-        urlError: -1003,
-        description: 'A server with the specified hostname could not be found.',
-      };
-      await Promise.resolve();
-      // ios/Legacy/EXSessionTasks/EXSessionResumableDownloadTaskDelegate.m didCompleteWithError:
-      // ERR_FILESYSTEM_CANNOT_DOWNLOAD with the NSError's description.
-      if ('urlError' in answer) {
-        throw new CodedError(
-          'ERR_FILESYSTEM_CANNOT_DOWNLOAD',
-          `Unable to download file: Error Domain=NSURLErrorDomain Code=${answer.urlError} "${answer.description}"`,
-        );
-      }
-      const size = answer.size ?? 1000;
-      // NSURLSessionTransferSizeUnknown (-1) without Content-Length; the delegate reports only
-      // writes of more than zero bytes, each as an event carrying the task's uuid
-      // (FileSystemLegacyModule.swift onWrite).
-      const expected = answer.announcesSize === false ? -1 : size;
-      if (size > 0) {
-        const half = Math.floor(size / 2);
-        // Another transfer's event on the same module, as when two downloads overlap.
-        emit({
-          uuid: `${uuid}-other`,
-          data: { totalBytesWritten: 1, totalBytesExpectedToWrite: 2 },
-        });
-        if (half > 0) {
-          emit({ uuid, data: { totalBytesWritten: half, totalBytesExpectedToWrite: expected } });
-        }
-        await answer.rest;
-        emit({ uuid, data: { totalBytesWritten: size, totalBytesExpectedToWrite: expected } });
-      }
-      // EXSessionDownloadTaskDelegate.m: the temporary file is moved into place, whatever the
-      // status, and a failed move rejects with ERR_FILESYSTEM_CANNOT_SAVE.
-      if (size > sdk.availableDiskSpace) {
-        throw new CodedError(
-          'ERR_FILESYSTEM_CANNOT_SAVE',
-          `Unable to save file to local URI: 'Error Domain=NSCocoaErrorDomain Code=640 "You can't save the file because the volume is out of space."'`,
-        );
-      }
-      sdk.files.set(fileUri, size);
-      // EXSessionDownloadTaskDelegate.m parseServerResponse: uri, status, allHeaderFields, MIMEType.
-      return {
-        uri: fileUri,
-        status: answer.status,
-        headers: answer.headers ?? {},
-        mimeType: answer.mimeType ?? null,
-      };
+    __esModule: true,
+    default: {
+      cacheDirectory: CACHE,
+      get availableDiskSpace() {
+        return sdk.availableDiskSpace;
+      },
+      FileSystemDirectory,
+      FileSystemFile,
     },
   };
-}
-
-/**
- * Puts the two native modules where expo-modules-core's requireNativeModule finds them
- * (globalThis.expo.modules, as the app's runtime installs them): "FileSystem" for the folders,
- * "ExponentFileSystem" (the legacy module) for the transfer.
- */
-export function installFileSystemNativeModules(): void {
-  const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
-  if (expo?.modules === undefined) throw new Error('globalThis.expo.modules is not installed');
-  expo.modules.FileSystem = fileSystemNativeModule();
-  expo.modules.ExponentFileSystem = legacyNativeModule();
 }

@@ -159,6 +159,21 @@ class IntercomDevice {
     this.presentedFor.push(this.registered === null ? null : { ...this.registered });
     return true;
   }
+
+  /**
+   * hideIntercom: Android catches the client's refusal and rejects "206" with its text
+   * (IntercomModule.java hideIntercom, IntercomErrorCodes.HIDE_INTERCOM); iOS resolves YES
+   * (IntercomModule.m hideIntercom).
+   */
+  async hideIntercom(): Promise<boolean> {
+    try {
+      await this.call('hideIntercom');
+    } catch (error) {
+      if (this.platform === 'android') throw new IntercomError('206', String(error));
+      throw error;
+    }
+    return true;
+  }
 }
 
 export const intercomDevice = new IntercomDevice();
@@ -176,5 +191,6 @@ export const intercomModule = {
     fetchLoggedInUserAttributes: () => device.fetchLoggedInUserAttributes(),
     logout: () => device.logout(),
     present: () => device.present(),
+    hideIntercom: () => device.hideIntercom(),
   },
 };

@@ -1,4 +1,5 @@
-// Strict fake of expo-local-authentication 57 on iOS, for
+// Strict fake of expo-local-authentication 57 on iOS (and Android's PIN screen before Android 11),
+// for
 // `jest.mock('expo-local-authentication', () => jest.requireActual('<path>/test/sdk/localAuthentication').localAuthenticationModule())`.
 // Each rule names the file of the package it comes from.
 
@@ -30,11 +31,21 @@ export class FakeLocalAuthenticationSdk {
   /** Whether Info.plist has NSFaceIDUsageDescription. */
   hasFaceIdUsageDescription = true;
   readonly prompts: PendingPrompt[] = [];
+  /**
+   * Android below 11 (API 30) with only a PIN: the prompt is KeyguardManager's own activity
+   * (android/.../LocalAuthenticationModule.kt promptDeviceCredentialsFallback,
+   * createConfirmDeviceCredentialIntent + startActivityForResult), which pauses the app's
+   * activity: React Native reports `background` while it shows, and `active` after its result
+   * (OnActivityResult resolves the promise before the activity resumes). Null: iOS's sheet,
+   * which leaves the app in the foreground.
+   */
+  pinActivity: ((status: 'background' | 'active') => void) | null = null;
 
   reset(): void {
     this.device = { passcode: true, biometry: 'faceID' };
     this.hasFaceIdUsageDescription = true;
     this.prompts.length = 0;
+    this.pinActivity = null;
   }
 
   /** The device's sheet ends: success, or the LAError it reports. */
@@ -42,6 +53,11 @@ export class FakeLocalAuthenticationSdk {
     const prompt = this.prompts.shift();
     if (prompt === undefined) throw new Error('No authentication sheet is open');
     prompt.resolve(outcome === 'success' ? { success: true } : { success: false, error: outcome });
+    if (this.pinActivity !== null) {
+      const activity = this.pinActivity;
+      // The result reaches JS first; the resumed activity's state change follows.
+      void Promise.resolve().then(() => activity('active'));
+    }
   }
 
   readonly module = {
@@ -77,7 +93,10 @@ export class FakeLocalAuthenticationSdk {
       if (!this.device.passcode) {
         return Promise.resolve({ success: false, error: 'passcode_not_set' });
       }
-      return new Promise((resolve) => this.prompts.push({ options, resolve }));
+      return new Promise((resolve) => {
+        this.prompts.push({ options, resolve });
+        this.pinActivity?.('background');
+      });
     },
   };
 }

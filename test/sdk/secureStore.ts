@@ -3,7 +3,7 @@
 // Each rule behaves as the SDK does on a phone; the line above it names where that comes from.
 // Install with (the path relative to the test):
 //   jest.mock('expo-secure-store', () => jest.requireActual('<…>/test/sdk/secureStore').fakeSecureStoreModule);
-// The native file module is installed when this file is first imported.
+//   jest.mock('<…>/node_modules/expo-file-system/src/ExpoFileSystem', () => jest.requireActual('<…>/test/sdk/secureStore').fakeFileSystemModule);
 import type { DevicePlatform } from './platform';
 
 /** An error as the Expo modules bridge hands it to JS: a message and a `code`. */
@@ -162,13 +162,29 @@ class FakeFile {
   }
 }
 
-// FileSystemModule.kt / FileSystemModule.swift: the document directory's URL ends with "/".
-const fakeFileSystemNativeModule = {
-  documentDirectory: `${FakeDocuments.root}/`,
-  FileSystemFile: FakeFile,
-};
+// FileSystemDirectory.swift / FileSystemDirectory.kt validatePath: a folder URL ends with "/"
+// (the package's Paths.document constructs one).
+class FakeDirectory {
+  readonly uri: string;
 
-// Installed on import, where expo-modules-core's requireNativeModule('FileSystem') finds it
-// (globalThis.expo.modules, as the app's runtime installs native modules).
-(globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!.FileSystem =
-  fakeFileSystemNativeModule;
+  constructor(uri: string) {
+    this.uri = uri;
+  }
+
+  validatePath(): void {
+    if (!this.uri.startsWith('file://') || !this.uri.endsWith('/')) {
+      throw new CodedError('ERR_WRONG_TYPE', 'tried to create a directory with a file path');
+    }
+  }
+}
+
+// FileSystemModule.kt / FileSystemModule.swift: the document directory's URL ends with "/".
+/** What expo-file-system's src/ExpoFileSystem.ts exports, for the package's own JS. */
+export const fakeFileSystemModule = {
+  __esModule: true,
+  default: {
+    documentDirectory: `${FakeDocuments.root}/`,
+    FileSystemFile: FakeFile,
+    FileSystemDirectory: FakeDirectory,
+  },
+};

@@ -1,10 +1,17 @@
 // The app lock over the real device-authentication adapter and a strict fake of
 // expo-local-authentication.
 import { createDeviceAuth } from '@/platform/deviceAuth';
-import { FakeAppState } from '@/platform/testing';
+import { CallLog, FakeAppState, FakeMessenger, FakeScreenProtection } from '@/platform/testing';
 
 import { localAuthenticationSdk as device } from '../../../test/sdk/localAuthentication';
-import { createAppLock, UNLOCK_PROMPT, type AppLock } from './appLock';
+import {
+  createAppLock,
+  openMessenger,
+  UNLOCK_PROMPT,
+  whenUncovered,
+  type AppLock,
+} from './appLock';
+import { createTestClock, type TestClock } from './testing';
 
 jest.mock('expo-local-authentication', () =>
   jest.requireActual('../../../test/sdk/localAuthentication').localAuthenticationModule(),
@@ -14,16 +21,22 @@ const MINUTE = 60_000;
 const LIMIT = 5 * MINUTE;
 
 let appState: FakeAppState;
-let clock: { now: number };
+let clock: TestClock;
 let logged: string[];
+let calls: CallLog;
+let messenger: FakeMessenger;
+let screen: FakeScreenProtection;
 
-function lock(mode: 'off' | 'device' = 'device'): AppLock {
+function lock(mode: 'off' | 'device' = 'device', afterMs = LIMIT): AppLock {
   return createAppLock({
     mode,
-    afterMs: LIMIT,
+    afterMs,
     deviceAuth: createDeviceAuth(),
     appState,
+    messenger,
+    screenProtection: screen,
     now: () => clock.now,
+    monotonicNow: () => clock.monotonic,
     log: (line) => logged.push(line),
   });
 }
@@ -32,11 +45,12 @@ const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
 
-/** Away for `ms`, then back. */
-async function away(ms: number) {
+/** Away for `ms` (the wall clock moved by `wallMs`), then back. */
+async function away(ms: number, wallMs = ms) {
   appState.set('inactive');
   appState.set('background');
-  clock.now += ms;
+  clock.monotonic += ms;
+  clock.now += wallMs;
   appState.set('inactive');
   appState.set('active');
   await flush();
@@ -45,25 +59,32 @@ async function away(ms: number) {
 beforeEach(() => {
   device.reset();
   appState = new FakeAppState();
-  clock = { now: 1_700_000_000_000 };
+  clock = createTestClock();
   logged = [];
+  calls = new CallLog();
+  messenger = new FakeMessenger(calls);
+  screen = new FakeScreenProtection(calls);
 });
 
 describe('when it locks', () => {
-  it.each<[string, 'off' | 'device', boolean, number | null, boolean]>([
-    ['off: a saved session', 'off', true, null, false],
-    ['off: back after an hour', 'off', true, 60 * MINUTE, false],
-    ['on: a saved session', 'device', true, null, true],
-    ['on: a fresh login', 'device', false, null, false],
-    ['on: back after 4 minutes', 'device', false, 4 * MINUTE, false],
-    ['on: back after exactly the limit', 'device', false, LIMIT, false],
-    ['on: back after 6 minutes', 'device', false, 6 * MINUTE, true],
-    ['on: back after the clock was set back', 'device', false, -10 * MINUTE, true],
-  ])('%s', async (_, mode, restored, awayFor, locks) => {
+  // [name, mode, restored, away for, the wall clock's reading of it, locks]
+  it.each<[string, 'off' | 'device', boolean, number | null, number | null, boolean]>([
+    ['off: a saved session', 'off', true, null, null, false],
+    ['off: back after an hour', 'off', true, 60 * MINUTE, null, false],
+    ['on: a saved session', 'device', true, null, null, true],
+    ['on: a fresh login', 'device', false, null, null, false],
+    ['on: back after 4 minutes', 'device', false, 4 * MINUTE, null, false],
+    ['on: back after exactly the limit', 'device', false, LIMIT, null, false],
+    ['on: back after 6 minutes', 'device', false, 6 * MINUTE, null, true],
+    ['on: a minute, the clock set back 10', 'device', false, MINUTE, -9 * MINUTE, true],
+    ['on: 60 minutes, the clock set back 58', 'device', false, 60 * MINUTE, 2 * MINUTE, true],
+    // The device slept: its monotonic clock stood still while the wall clock went on.
+    ['on: 6 minutes asleep', 'device', false, 0, 6 * MINUTE, true],
+  ])('%s', async (_, mode, restored, awayFor, wallReading, locks) => {
     const appLock = lock(mode);
     appLock.begin({ restored });
     await flush();
-    if (awayFor !== null) await away(awayFor);
+    if (awayFor !== null) await away(awayFor, wallReading ?? awayFor);
 
     expect(appLock.getSnapshot().locked).toBe(locks);
     // The device is asked as soon as the lock shows, and only then.
@@ -206,4 +227,157 @@ it('stops watching the app when the signed-in screen ends', async () => {
   device.finish('success');
   await flush();
   expect(appLock.getSnapshot()).toEqual({ locked: false, hidden: false, authenticating: false });
+});
+
+describe("the lock's own prompt is no time away", () => {
+  // Android below 11: the PIN screen is a system activity that sends the app to the background.
+  it.each<[string, number, number]>([
+    ['limit 0 s, a quick PIN', 0, 2_000],
+    ['limit 300 s, a quick PIN', LIMIT, 2_000],
+    ['limit 300 s, 6 minutes at the PIN', LIMIT, 6 * MINUTE],
+    ['limit 0 s, 6 minutes at the PIN', 0, 6 * MINUTE],
+  ])('%s: unlocked after one prompt', async (_, afterMs, atThePin) => {
+    device.device = { passcode: true, biometry: 'none' };
+    device.pinActivity = (status) => appState.set(status);
+    const appLock = lock('device', afterMs);
+    appLock.begin({ restored: true });
+    await flush();
+    expect(appState.current()).toBe('background');
+
+    clock.advance(atThePin);
+    device.finish('success');
+    await flush();
+
+    expect(appState.current()).toBe('active');
+    expect(appLock.getSnapshot()).toEqual({ locked: false, hidden: false, authenticating: false });
+    expect(device.prompts).toHaveLength(0);
+    // Had the PIN screen counted as time away, a second prompt would have been asked for.
+    await flush();
+    expect(device.prompts).toHaveLength(0);
+  });
+
+  it('a PIN screen left for the home screen still asks when the partner is back', async () => {
+    device.device = { passcode: true, biometry: 'none' };
+    device.pinActivity = (status) => appState.set(status);
+    const appLock = lock('device', 0);
+    appLock.begin({ restored: true });
+    await flush();
+
+    device.finish('user_cancel');
+    await flush();
+
+    expect(appLock.getSnapshot()).toMatchObject({ locked: true, authenticating: false });
+  });
+});
+
+describe('what the lock does beyond its cover', () => {
+  it('closes the messenger when it locks, and only then', async () => {
+    const appLock = lock();
+    appLock.begin({ restored: false });
+    await away(MINUTE);
+    expect(messenger.count('hide')).toBe(0);
+
+    await away(6 * MINUTE);
+
+    expect(appLock.getSnapshot().locked).toBe(true);
+    expect(messenger.count('hide')).toBe(1);
+  });
+
+  it('keeps the messenger shut while locked, and closes one that opened as it locked', async () => {
+    const appLock = lock();
+    appLock.begin({ restored: true });
+    await flush();
+
+    await openMessenger(appLock, messenger);
+    expect(messenger.count('present')).toBe(0);
+
+    device.finish('success');
+    await flush();
+    // The messenger waits (for the partner's identity, say) while the app goes away too long.
+    const presenting = messenger.control.hold('present');
+    const opened = openMessenger(appLock, messenger);
+    await away(6 * MINUTE);
+    presenting.resolve();
+    await opened;
+
+    expect(calls.names().filter((name) => name.startsWith('messenger.'))).toEqual([
+      'messenger.hide',
+      'messenger.present',
+      'messenger.hide',
+      'messenger.hide',
+    ]);
+  });
+
+  it.each<['off' | 'device', string[]]>([
+    ['off', []],
+    ['device', ['screen.protect', 'screen.release']],
+  ])('with the lock %s, protects the screen from begin to end: %j', (mode, expected) => {
+    const appLock = lock(mode);
+    appLock.begin({ restored: false });
+    appLock.begin({ restored: false });
+    expect(screen.on).toBe(mode === 'device');
+    appLock.end();
+    appLock.end();
+
+    expect(calls.names().filter((name) => name.startsWith('screen.'))).toEqual(expected);
+    expect(screen.on).toBe(false);
+  });
+
+  it('logs a protection the platform refuses, and locks all the same', async () => {
+    screen.control.fail('protect', new Error('The current activity is no longer available'));
+    const appLock = lock();
+    appLock.begin({ restored: true });
+    await flush();
+
+    expect(appLock.getSnapshot().locked).toBe(true);
+    expect(logged).toEqual([
+      'App lock: protecting the screen failed (Error: The current activity is no longer available)',
+    ]);
+  });
+});
+
+describe('waiting until the app is uncovered', () => {
+  it('waits through the lock and the return from the background, then resolves once', async () => {
+    const appLock = lock();
+    appLock.begin({ restored: true });
+    await flush();
+    const settled = jest.fn();
+    void whenUncovered(appLock, new AbortController().signal).then(settled);
+
+    appState.set('background');
+    await flush();
+    appState.set('active');
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    device.finish('success');
+    await flush();
+
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not resolve in the moment between the return and the lock engaging again', async () => {
+    const appLock = lock();
+    appLock.begin({ restored: false });
+    appState.set('background');
+    const settled = jest.fn();
+    void whenUncovered(appLock, new AbortController().signal).then(settled);
+
+    clock.advance(6 * MINUTE);
+    appState.set('active');
+    await flush();
+
+    expect(appLock.getSnapshot().locked).toBe(true);
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it('rejects with the reason when aborted', async () => {
+    const appLock = lock();
+    appLock.begin({ restored: true });
+    const abort = new AbortController();
+    const waiting = whenUncovered(appLock, abort.signal);
+
+    abort.abort(new Error('signed out'));
+
+    await expect(waiting).rejects.toThrow('signed out');
+  });
 });

@@ -1,8 +1,10 @@
 // The app lock: covers the signed-in portal until the device owner authenticates. Plain logic
-// over the device-authentication and app-state clients, so that it runs (and is tested) in Node.
+// over the platform clients it needs, so that it runs (and is tested) in Node.
 import type { AppLockMode } from '@/config';
 import type { AppStateSource, AppStatus } from '@/platform/appState/types';
 import type { DeviceAuth } from '@/platform/deviceAuth/types';
+import type { Messenger } from '@/platform/messenger/types';
+import type { ScreenProtection } from '@/platform/screenCapture/types';
 
 export const UNLOCK_PROMPT = 'Unlock the partner portal';
 
@@ -17,12 +19,18 @@ export interface AppLockSnapshot {
 
 export interface AppLockOptions {
   mode: AppLockMode;
-  /** Time in the background after which the lock engages again. */
+  /** Time away from the foreground after which the lock engages again. */
   afterMs: number;
   deviceAuth: DeviceAuth;
   appState: AppStateSource;
-  /** Wall-clock time: it keeps counting while the device sleeps, as a monotonic clock may not. */
+  /** Closed when the lock engages: its screens sit above the app's own. */
+  messenger: Pick<Messenger, 'hide'>;
+  /** On while a signed-in screen is open with the lock on. */
+  screenProtection: ScreenProtection;
+  /** Wall-clock time: it keeps counting while the device sleeps, but the partner can set it. */
   now?: () => number;
+  /** A clock nobody can set (it may pause while the device sleeps); this process's only. */
+  monotonicNow?: () => number;
   log?: (line: string) => void;
 }
 
@@ -39,12 +47,20 @@ export interface AppLock {
 
 const OPEN: AppLockSnapshot = { locked: false, hidden: false, authenticating: false };
 
+interface Instant {
+  wall: number;
+  monotonic: number;
+}
+
 export function createAppLock({
   mode,
   afterMs,
   deviceAuth,
   appState,
+  messenger,
+  screenProtection,
   now = Date.now,
+  monotonicNow = () => performance.now(),
   // A warning: it says why the device goes unprotected, and release builds keep warnings.
   log = (line) => console.warn(line),
 }: AppLockOptions): AppLock {
@@ -53,7 +69,7 @@ export function createAppLock({
   let stopWatching: (() => void) | null = null;
   // When the app last went to the background (not set by `inactive`: system sheets, including
   // the authentication sheet itself, make the app inactive without leaving it).
-  let backgroundSince: number | null = null;
+  let awaySince: Instant | null = null;
   // Each engagement and each authentication gets a number; an answer for an older one is stale.
   let session = 0;
 
@@ -70,9 +86,21 @@ export function createAppLock({
     listeners.forEach((listener) => listener());
   }
 
+  function report(what: string) {
+    return (error: unknown) => log(`App lock: ${what} failed (${String(error)})`);
+  }
+
   function openWithoutLock(why: string): void {
     log(`App lock not applied: ${why}; the portal is shown`);
     update({ locked: false, authenticating: false });
+  }
+
+  function awayTooLong(since: Instant): boolean {
+    const wall = now() - since.wall;
+    // A wall clock set back while away gives a negative time: that counts as too long. One
+    // set forward only locks sooner; the process's own clock catches one set back by less.
+    if (wall < 0) return true;
+    return Math.max(wall, monotonicNow() - since.monotonic) > afterMs;
   }
 
   async function authenticate(): Promise<void> {
@@ -102,10 +130,12 @@ export function createAppLock({
     }
   }
 
-  async function engage(): Promise<void> {
+  async function engage(change: Partial<AppLockSnapshot> = {}): Promise<void> {
     session += 1;
     const mine = session;
-    update({ locked: true, authenticating: false });
+    // One change: whoever follows the lock never sees the app back without it.
+    update({ ...change, locked: true, authenticating: false });
+    messenger.hide().catch(report('closing the messenger'));
     let enrolled: boolean;
     try {
       enrolled = await deviceAuth.isEnrolled();
@@ -124,17 +154,23 @@ export function createAppLock({
 
   function onStatus(status: AppStatus): void {
     if (status !== 'active') {
-      if (status === 'background' && backgroundSince === null) backgroundSince = now();
+      // The lock's own prompt is no time away, even where it is a system activity that sends
+      // the app to the background (Android's PIN screen before Android 11): a PIN that takes
+      // longer than the limit must not lock again.
+      if (status === 'background' && awaySince === null && !snapshot.authenticating) {
+        awaySince = { wall: now(), monotonic: monotonicNow() };
+      }
       update({ hidden: true });
       return;
     }
+    const since = awaySince;
+    awaySince = null;
+    if (since !== null && awayTooLong(since)) {
+      void engage({ hidden: false });
+      return;
+    }
     update({ hidden: false });
-    if (backgroundSince === null) return;
-    const away = now() - backgroundSince;
-    backgroundSince = null;
-    // A clock set back while away gives a negative time: that counts as too long.
-    if (away > afterMs || away < 0) void engage();
-    else if (snapshot.locked) void authenticate();
+    if (since !== null && snapshot.locked) void authenticate();
   }
 
   return {
@@ -145,18 +181,67 @@ export function createAppLock({
     },
     begin({ restored }) {
       if (mode === 'off' || stopWatching !== null) return;
-      backgroundSince = null;
+      awaySince = null;
       stopWatching = appState.subscribe(onStatus);
+      screenProtection.protect().catch(report('protecting the screen'));
       if (restored) void engage();
     },
     end() {
-      stopWatching?.();
-      stopWatching = null;
+      if (stopWatching !== null) {
+        stopWatching();
+        stopWatching = null;
+        screenProtection.release().catch(report('releasing the screen'));
+      }
       session += 1;
-      backgroundSince = null;
+      awaySince = null;
       snapshot = OPEN;
       listeners.forEach((listener) => listener());
     },
     unlock: authenticate,
   };
+}
+
+/** Resolves once nothing of the lock covers the app; rejects when `signal` aborts first. */
+export function whenUncovered(lock: AppLock, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const covered = () => {
+      const { locked, hidden } = lock.getSnapshot();
+      return locked || hidden;
+    };
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    if (!covered()) {
+      resolve();
+      return;
+    }
+    const stop = () => {
+      unsubscribe();
+      signal.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      stop();
+      reject(signal.reason);
+    };
+    const unsubscribe = lock.subscribe(() => {
+      if (covered()) return;
+      stop();
+      resolve();
+    });
+    signal.addEventListener('abort', onAbort);
+  });
+}
+
+/**
+ * Opens the messenger unless the lock is up, and closes it again when the lock came up while
+ * it was opening (the messenger may wait for the partner's identity first).
+ */
+export async function openMessenger(
+  lock: AppLock,
+  messenger: Pick<Messenger, 'present' | 'hide'>,
+): Promise<void> {
+  if (lock.getSnapshot().locked) return;
+  await messenger.present();
+  if (lock.getSnapshot().locked) await messenger.hide();
 }

@@ -1,6 +1,8 @@
 export {
   createAppLock,
+  openMessenger,
   UNLOCK_PROMPT,
+  whenUncovered,
   type AppLock,
   type AppLockOptions,
   type AppLockSnapshot,

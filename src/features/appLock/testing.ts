@@ -1,25 +1,47 @@
-// The app lock over the fake platform clients, with a clock the test moves.
+// The app lock over the fake platform clients, with clocks the test moves.
 import type { AppLockMode } from '@/config';
 import type { FakePlatform } from '@/platform/testing';
 
 import { createAppLock, type AppLock } from './appLock';
 
+export interface TestClock {
+  /** What the lock reads as the wall clock (ms). */
+  now: number;
+  /** What it reads as the process's monotonic clock (ms). */
+  monotonic: number;
+  /** Time passes: both clocks move. */
+  advance(ms: number): void;
+}
+
 export interface TestAppLock {
   appLock: AppLock;
-  /** What the lock reads as the wall clock (ms); tests move it. */
-  clock: { now: number };
+  clock: TestClock;
+}
+
+export function createTestClock(): TestClock {
+  return {
+    now: 1_700_000_000_000,
+    monotonic: 5_000,
+    advance(ms) {
+      this.now += ms;
+      this.monotonic += ms;
+    },
+  };
 }
 
 export function createTestAppLock(
   platform: FakePlatform,
   settings: { mode: AppLockMode; afterMs: number } = { mode: 'off', afterMs: 300_000 },
 ): TestAppLock {
-  const clock = { now: 1_000_000 };
+  const clock = createTestClock();
   const appLock = createAppLock({
     ...settings,
     deviceAuth: platform.deviceAuth,
     appState: platform.appState,
+    messenger: platform.messenger,
+    screenProtection: platform.screenProtection,
     now: () => clock.now,
+    monotonicNow: () => clock.monotonic,
     log: (line) => platform.log.record('appLock', 'log', [line]),
   });
   return { appLock, clock };

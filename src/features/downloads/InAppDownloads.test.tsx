@@ -7,6 +7,8 @@ import { Linking, Platform } from 'react-native';
 import { SnackBarProvider } from '@/app/snackbars';
 import { PortalWebView } from '@/components/PortalWebView';
 import { portalBaseUrl } from '@/config';
+import { AppLockProvider } from '@/features/appLock';
+import { createTestAppLock } from '@/features/appLock/testing';
 import { createCookieJar } from '@/platform/cookies';
 import { createDownloadFiles } from '@/platform/files';
 import { PlatformProvider } from '@/platform/PlatformProvider';
@@ -14,7 +16,8 @@ import { createShareSheet } from '@/platform/sharing';
 import { createFakePlatform, deferred } from '@/platform/testing';
 
 import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
-import { CACHE, fileSystemSdk, installFileSystemNativeModules } from '../../../test/sdk/fileSystem';
+import { expoFetchSdk as network, type ServerAnswer } from '../../../test/sdk/expoFetch';
+import { CACHE, fileSystemSdk as disk } from '../../../test/sdk/fileSystem';
 import { sharingSdk } from '../../../test/sdk/sharing';
 import { webViews } from '../../../test/webViewMock';
 // The lint resolver takes the Android file for both; Jest (iOS) takes InAppDownloads.tsx first.
@@ -27,40 +30,53 @@ jest.mock('@preeternal/react-native-cookie-manager', () =>
   jest.requireActual('../../../test/sdk/cookieManager').cookieManagerModule(),
 );
 jest.mock('expo-sharing', () => jest.requireActual('../../../test/sdk/sharing').sharingModule());
+jest.mock('expo/fetch', () => jest.requireActual('../../../test/sdk/expoFetch').expoFetchModule());
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+  jest.requireActual('../../../test/sdk/fileSystem').fileSystemNativeModule(),
+);
 
 const HOST = new globalThis.URL(portalBaseUrl).hostname;
 const INVOICE = `${portalBaseUrl}/partner-gest/invoice.php?id=7`;
 const DOWNLOADS = `${CACHE}downloads/`;
-const PDF = {
+const PDF: ServerAnswer = {
   status: 200,
-  headers: { 'Content-Disposition': 'attachment; filename="invoice-7.pdf"' },
-  mimeType: 'application/pdf',
+  headers: {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': 'attachment; filename="invoice-7.pdf"',
+  },
 };
 
 function renderPortal(Downloads: typeof InAppDownloads = InAppDownloads) {
+  const platform = createFakePlatform();
   const clients = {
-    ...createFakePlatform(),
+    ...platform,
     cookies: createCookieJar(),
     files: createDownloadFiles(),
     share: createShareSheet(),
   };
-  render(
+  const { appLock } = createTestAppLock(platform);
+  const view = render(
     <PlatformProvider clients={clients}>
-      <SnackBarProvider>
-        <Downloads>
-          <PortalWebView testID="wv" initialUrl={portalBaseUrl} onToasterMessage={() => {}} />
-        </Downloads>
-      </SnackBarProvider>
+      <AppLockProvider lock={appLock}>
+        <SnackBarProvider>
+          <Downloads>
+            <PortalWebView testID="wv" initialUrl={portalBaseUrl} onToasterMessage={() => {}} />
+          </Downloads>
+        </SnackBarProvider>
+      </AppLockProvider>
     </PlatformProvider>,
   );
-  return { handOver: (url: string) => webViews.get('wv').fileDownload(url) };
+  return {
+    handOver: (url: string) => webViews.get('wv').fileDownload(url),
+    unmount: () => view.unmount(),
+  };
 }
 
 /** Lets the download's chain of promises run. */
 async function settle() {
   for (let i = 0; i < 10; i += 1) {
     await act(async () => {
-      await Promise.resolve();
+      await new Promise((resolve) => setImmediate(resolve));
     });
   }
 }
@@ -68,10 +84,10 @@ async function settle() {
 beforeEach(() => {
   webViews.reset();
   cookieManagerSdk.reset();
-  fileSystemSdk.reset();
-  installFileSystemNativeModules();
+  network.reset();
+  disk.reset();
   sharingSdk.reset();
-  sharingSdk.isReadable = (uri) => fileSystemSdk.files.has(uri);
+  sharingSdk.isReadable = (uri) => disk.files.has(uri);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   // The web view's session, and a cookie of the native networking store it does not send.
   cookieManagerSdk.stores.webKit.push(
@@ -79,73 +95,60 @@ beforeEach(() => {
     { name: 'lang', value: 'de', domain: HOST, path: '/partner-gest' },
   );
   cookieManagerSdk.stores.foundation.push({ name: 'other', value: 'x', domain: HOST });
+  network.nativeCookies.set(HOST, 'other=x');
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 it('downloads a portal file with the web view session and offers it, then removes it', async () => {
-  fileSystemSdk.answers.set(INVOICE, PDF);
-  fileSystemSdk.putFile(`${DOWNLOADS}old/left-over.pdf`, 10);
+  network.answers.set(INVOICE, PDF);
+  disk.putFile(`${DOWNLOADS}old/left-over.pdf`, 10);
   const { handOver } = renderPortal();
 
   handOver(INVOICE);
   await settle();
 
-  expect(fileSystemSdk.requests).toEqual([
-    { url: INVOICE, headers: { Cookie: 'lang=de; PHPSESSID=s3cr3t' } },
+  expect(network.requests).toEqual([
+    {
+      url: INVOICE,
+      headers: { cookie: 'lang=de; PHPSESSID=s3cr3t' },
+      credentials: 'omit',
+      redirect: 'manual',
+    },
   ]);
   expect(sharingSdk.sheets).toHaveLength(1);
   const shared = sharingSdk.sheets[0].url;
   expect(shared).toMatch(new RegExp(`^${DOWNLOADS}[^/]+/invoice-7\\.pdf$`));
   expect(sharingSdk.sheets[0].options).toEqual({ mimeType: 'application/pdf' });
+  expect(disk.files.get(shared)).toHaveLength(1000);
   // Leftovers of an earlier run are gone; the offered file stays until the sheet closes.
-  expect(fileSystemSdk.contentsOf(DOWNLOADS)).toEqual([shared, shared.replace(/[^/]+$/, '')]);
+  expect(disk.contentsOf(DOWNLOADS)).toEqual([shared, shared.replace(/[^/]+$/, '')]);
 
   await act(async () => sharingSdk.close());
   await settle();
 
-  expect(fileSystemSdk.contentsOf(DOWNLOADS)).toEqual([]);
+  expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
   expect(screen.queryByTestId('download-failed')).toBeNull();
 });
 
-describe('only the portal origin gets the session cookies', () => {
-  const other = (url: string) => {
-    const { hostname } = new globalThis.URL(url);
-    // The web view's store holds cookies for these hosts too; they must still not be sent.
-    cookieManagerSdk.stores.webKit.push({ name: 'theirs', value: '1', domain: hostname });
-    return url;
-  };
-
-  it.each<[string, string, boolean]>([
-    ['the portal', INVOICE, true],
-    ['another scheme on the portal host', INVOICE.replace(/^http:/, 'https:'), false],
-    ['another port on the portal host', INVOICE.replace(/:\d+\//, ':9443/'), false],
-    ['a host that starts like the portal', other(`http://${HOST}.evil.example/x.pdf`), false],
-    ['user info that names the portal', other(`http://${HOST}@evil.example/x.pdf`), false],
-    ['another site', other('https://cdn.example.net/brochure.pdf'), false],
-  ])('%s', async (_, url, withCookies) => {
-    fileSystemSdk.answers.set(url, PDF);
-    const { handOver } = renderPortal();
-
-    handOver(url);
-    await settle();
-
-    expect(fileSystemSdk.requests).toHaveLength(1);
-    const { headers } = fileSystemSdk.requests[0];
-    expect('Cookie' in headers).toBe(withCookies);
-    expect(sharingSdk.sheets).toHaveLength(1);
-  });
-});
-
-describe('each failure ends in a snack bar, with nothing left on the disk', () => {
+describe('each failure ends in a snack bar, with nothing shared and nothing left on the disk', () => {
+  const SIGNED_OUT =
+    'The file could not be downloaded: your portal session has ended. Please sign in again.';
   it.each<[string, () => string, string]>([
     [
       'no network',
       () => {
-        fileSystemSdk.answers.set(INVOICE, {
-          urlError: -1009,
-          description: 'The Internet connection appears to be offline.',
+        network.answers.set(INVOICE, {
+          urlError: 'The Internet connection appears to be offline.',
         });
+        return INVOICE;
+      },
+      'The file could not be downloaded: no connection to the internet.',
+    ],
+    [
+      'a connection that breaks off',
+      () => {
+        network.answers.set(INVOICE, { ...PDF, breaks: true });
         return INVOICE;
       },
       'The file could not be downloaded: no connection to the internet.',
@@ -153,23 +156,35 @@ describe('each failure ends in a snack bar, with nothing left on the disk', () =
     [
       '401',
       () => {
-        fileSystemSdk.answers.set(INVOICE, { status: 401, mimeType: 'text/html' });
+        network.answers.set(INVOICE, { status: 401, headers: { 'Content-Type': 'text/html' } });
         return INVOICE;
       },
-      'The file could not be downloaded: your portal session has ended. Please sign in again.',
+      SIGNED_OUT,
     ],
     [
       '403',
       () => {
-        fileSystemSdk.answers.set(INVOICE, { status: 403, mimeType: 'text/html' });
+        network.answers.set(INVOICE, { status: 403, headers: { 'Content-Type': 'text/html' } });
         return INVOICE;
       },
-      'The file could not be downloaded: your portal session has ended. Please sign in again.',
+      SIGNED_OUT,
+    ],
+    [
+      "200 with the portal's sign-in page",
+      () => {
+        network.redirect(INVOICE, '/index.php');
+        network.answers.set(`${portalBaseUrl}/index.php`, {
+          status: 200,
+          headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+        });
+        return INVOICE;
+      },
+      'The portal could not hand over the file. You may need to sign in to the portal again.',
     ],
     [
       'a server error',
       () => {
-        fileSystemSdk.answers.set(INVOICE, { status: 500 });
+        network.answers.set(INVOICE, { status: 500 });
         return INVOICE;
       },
       'The file could not be downloaded (error 500).',
@@ -177,8 +192,8 @@ describe('each failure ends in a snack bar, with nothing left on the disk', () =
     [
       'a full disk',
       () => {
-        fileSystemSdk.answers.set(INVOICE, { ...PDF, size: 5_000_000 });
-        fileSystemSdk.availableDiskSpace = 1_000_000;
+        network.answers.set(INVOICE, { ...PDF, size: 5_000_000 });
+        disk.availableDiskSpace = 1_000_000;
         return INVOICE;
       },
       'The file could not be downloaded: not enough free space on this phone.',
@@ -191,7 +206,7 @@ describe('each failure ends in a snack bar, with nothing left on the disk', () =
     [
       'a share sheet that cannot open the file',
       () => {
-        fileSystemSdk.answers.set(INVOICE, PDF);
+        network.answers.set(INVOICE, PDF);
         sharingSdk.isReadable = () => false;
         return INVOICE;
       },
@@ -206,22 +221,49 @@ describe('each failure ends in a snack bar, with nothing left on the disk', () =
 
     expect(screen.getByTestId('download-failed')).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(fileSystemSdk.contentsOf(DOWNLOADS)).toEqual([]);
+    expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
     expect(sharingSdk.sheets).toHaveLength(0);
   });
+});
+
+it('is cancelled when its screen goes: nothing shared, nothing left, nothing said', async () => {
+  const rest = deferred();
+  network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
+  const { handOver, unmount } = renderPortal();
+  handOver(INVOICE);
+  await network.firstPiece.promise;
+  await settle();
+  expect(disk.contentsOf(DOWNLOADS)).not.toEqual([]);
+
+  unmount();
+  rest.resolve();
+  await settle();
+
+  expect(network.cancelled).toEqual([INVOICE]);
+  expect(sharingSdk.sheets).toHaveLength(0);
+  expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
+  expect(disk.openHandles).toBe(0);
 });
 
 describe('progress', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  async function flush() {
+    for (let i = 0; i < 10; i += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+  }
+
   it('shows for a download that takes more than a moment, and goes before the share sheet', async () => {
     const rest = deferred();
-    fileSystemSdk.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
+    network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
     const { handOver } = renderPortal();
 
     handOver(INVOICE);
-    await settle();
+    await flush();
     expect(screen.queryByTestId('download-progress')).toBeNull();
 
     await act(async () => {
@@ -230,17 +272,17 @@ describe('progress', () => {
     expect(screen.getByTestId('download-progress-text')).toHaveTextContent('Downloading… 50 %');
 
     await act(async () => rest.resolve());
-    await settle();
+    await flush();
     expect(screen.queryByTestId('download-progress')).toBeNull();
     expect(sharingSdk.sheets).toHaveLength(1);
   });
 
   it('does not show for a quick one', async () => {
-    fileSystemSdk.answers.set(INVOICE, PDF);
+    network.answers.set(INVOICE, PDF);
     const { handOver } = renderPortal();
 
     handOver(INVOICE);
-    await settle();
+    await flush();
     await act(async () => {
       jest.advanceTimersByTime(PROGRESS_DELAY_MS * 2);
     });
@@ -258,12 +300,12 @@ it.each<[string, typeof InAppDownloads, typeof Platform.OS]>([
 ])('%s leaves files to its own download handling', async (_, Downloads, os) => {
   jest.replaceProperty(Platform, 'OS', os);
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  fileSystemSdk.answers.set(INVOICE, PDF);
+  network.answers.set(INVOICE, PDF);
   const { handOver } = renderPortal(Downloads);
 
   handOver(INVOICE);
   await settle();
 
-  expect(fileSystemSdk.requests).toEqual([]);
+  expect(network.requests).toEqual([]);
   expect(openURL).toHaveBeenCalledWith(INVOICE);
 });

@@ -1,9 +1,10 @@
-import React, { useCallback, useMemo, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
 import { FileDownloadContext } from '@/components/fileDownloadContext';
 import { portalBaseUrl } from '@/config';
+import { useAppLock, whenUncovered } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
@@ -21,13 +22,31 @@ const PROGRESS_BAR_MS = 30 * 60 * 1000;
  * offered in the share sheet. Android's web view has its own download manager (its build takes
  * ./InAppDownloads.android.tsx), and the web build leaves files to the browser: there the web
  * view's own handling stays.
+ *
+ * A download belongs to the screen that started it: when that screen goes (the notification
+ * page is closed, sign-out restarts the app) it is cancelled and its folder removed. While the
+ * app lock covers the app a finished file waits in the app's own cache, which nothing outside
+ * the app can read, and the share sheet opens once the partner has unlocked: whoever holds a
+ * locked phone gets nothing, and the partner need not download the file again.
  */
 export function InAppDownloads({ children }: { children: ReactNode }) {
   const { cookies, files, share } = usePlatform();
+  const appLock = useAppLock();
   const { showSnackBar } = useSnackBar();
+  const running = useRef(new Set<AbortController>());
+
+  useEffect(() => {
+    const downloads = running.current;
+    return () => {
+      downloads.forEach((download) => download.abort(new Error('The screen has closed')));
+      downloads.clear();
+    };
+  }, []);
 
   const start = useCallback(
     (url: string) => {
+      const download = new AbortController();
+      running.current.add(download);
       const progress = createProgressStore();
       let bar: SnackBarHandle | null = null;
       const timer = setTimeout(() => {
@@ -44,16 +63,26 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
       void downloadAndShare(
         url,
         { cookies, files, share, portalBaseUrl, log: (line) => devlog(line) },
-        { progress: progress.set, transferred },
+        {
+          progress: progress.set,
+          transferred,
+          beforeShare: () => whenUncovered(appLock, download.signal),
+        },
+        download.signal,
       ).then((outcome) => {
+        running.current.delete(download);
         transferred();
         const message = outcomeMessage(outcome);
-        if (message !== null) {
-          showSnackBar({ content: message, action: { label: 'ok' }, testID: 'download-failed' });
-        }
+        if (message === null) return;
+        // Snack bars sit above every screen: the message waits for the lock, like the file.
+        whenUncovered(appLock, download.signal).then(
+          () =>
+            showSnackBar({ content: message, action: { label: 'ok' }, testID: 'download-failed' }),
+          () => undefined,
+        );
       });
     },
-    [cookies, files, share, showSnackBar],
+    [appLock, cookies, files, share, showSnackBar],
   );
 
   const handler = useMemo(() => (Platform.OS === 'ios' ? start : null), [start]);

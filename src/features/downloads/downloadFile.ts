@@ -1,19 +1,35 @@
-// A file the portal's web view hands over (iOS): downloaded inside the app with the web view's
-// own session cookies when it comes from the portal, then offered in the system's share sheet.
+// A file the portal's web view hands over (iOS): downloaded inside the app, hop by hop, with the
+// web view's session cookies on the portal's own hops only, then offered in the share sheet.
 import { originOf } from '@/urls';
 import type { CookieJar } from '@/platform/cookies/types';
-import { TransferError, type DownloadFiles, type TransferProgress } from '@/platform/files/types';
+import {
+  TransferError,
+  type DownloadFiles,
+  type DownloadResponse,
+  type TransferProgress,
+} from '@/platform/files/types';
 import type { ShareSheet } from '@/platform/sharing/types';
 
 import { downloadFileName } from './fileName';
+import {
+  downgradesSecurity,
+  isPortalAddress,
+  isRedirect,
+  MAX_REDIRECTS,
+  resolveLocation,
+} from './redirects';
 
-/** How a download ended; every outcome but `shared` is told to the partner. */
+/** How a download ended; every outcome but `shared` and `cancelled` is told to the partner. */
 export type DownloadOutcome =
   | { kind: 'shared'; fileName: string }
+  | { kind: 'cancelled' }
   | { kind: 'not-downloadable' }
   | { kind: 'offline' }
   | { kind: 'signed-out'; status: number }
+  | { kind: 'not-a-file' }
   | { kind: 'http-error'; status: number }
+  | { kind: 'insecure-redirect' }
+  | { kind: 'too-many-redirects' }
   | { kind: 'no-space' }
   | { kind: 'not-opened' }
   | { kind: 'failed' };
@@ -27,18 +43,25 @@ export interface DownloadDeps {
   log?: (line: string) => void;
 }
 
+export interface DownloadEvents {
+  progress(progress: TransferProgress): void;
+  /** The transfer is over (the share sheet, if any, comes next). */
+  transferred(): void;
+  /** Resolves when the file may be shown; rejects (with the signal aborted) when it may not. */
+  beforeShare(): Promise<void>;
+}
+
 const TEMPORARY_NAME = 'download.part';
 const swept = new WeakSet<DownloadFiles>();
 
-/** The session's cookies go to the portal's own http(s) origin and to nothing else. */
+/** The session's cookies for the portal's own addresses; nothing for any other. */
 export async function requestHeaders(
   url: string,
   cookies: CookieJar,
   portalBaseUrl: string,
   log: (line: string) => void,
 ): Promise<Record<string, string>> {
-  const origin = originOf(url);
-  if (origin === null || origin !== originOf(portalBaseUrl)) return {};
+  if (!isPortalAddress(url, portalBaseUrl)) return {};
   let header = '';
   try {
     header = await cookies.headerFor(url);
@@ -57,28 +80,75 @@ function removeQuietly(files: DownloadFiles, folder: string, log: (line: string)
   }
 }
 
-/**
- * Downloads `url` and opens the share sheet on it; the file is removed once the sheet closes,
- * and on every failure. Never rejects.
- */
-export interface DownloadEvents {
-  progress(progress: TransferProgress): void;
-  /** The transfer is over (the share sheet, if any, comes next). */
-  transferred(): void;
+/** The media type of a Content-Type value, in lower case, without its parameters. */
+function mediaType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
 }
 
+// A page, not a file: what a portal whose session has ended answers with its sign-in form.
+const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+
+type Hop = { response: DownloadResponse; url: string } | { outcome: DownloadOutcome };
+
+/** Requests `url` and follows its redirects, deciding for each hop what it may carry. */
+async function follow(
+  start: string,
+  deps: DownloadDeps,
+  log: (line: string) => void,
+  signal: AbortSignal,
+): Promise<Hop> {
+  let url = start;
+  for (let redirects = 0; ; redirects += 1) {
+    const headers = await requestHeaders(url, deps.cookies, deps.portalBaseUrl, log);
+    const response = await deps.files.request(url, headers, signal);
+    if (!isRedirect(response.status)) return { response, url };
+    response.discard();
+    const next = resolveLocation(response.headers.location ?? '', url);
+    if (next === null || originOf(next) === null) {
+      return { outcome: { kind: 'http-error', status: response.status } };
+    }
+    if (downgradesSecurity(url, next)) {
+      log(`Download redirect refused: https to http (${originOf(next)})`);
+      return { outcome: { kind: 'insecure-redirect' } };
+    }
+    if (redirects === MAX_REDIRECTS) return { outcome: { kind: 'too-many-redirects' } };
+    url = next;
+  }
+}
+
+function transferFailure(error: unknown, log: (line: string) => void): DownloadOutcome {
+  const kind = error instanceof TransferError ? error.kind : 'other';
+  if (kind !== 'cancelled') {
+    log(`Download failed (${kind}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+  switch (kind) {
+    case 'cancelled':
+      return { kind: 'cancelled' };
+    case 'offline':
+      return { kind: 'offline' };
+    case 'no-space':
+      return { kind: 'no-space' };
+    default:
+      return { kind: 'failed' };
+  }
+}
+
+/**
+ * Downloads `url` and opens the share sheet on it once `events.beforeShare` allows; the file is
+ * removed once the sheet closes, and on every failure and cancel. Never rejects.
+ */
 export async function downloadAndShare(
   url: string,
   deps: DownloadDeps,
   events: DownloadEvents,
+  signal: AbortSignal,
 ): Promise<DownloadOutcome> {
-  const { cookies, files, share, portalBaseUrl } = deps;
+  const { files, share } = deps;
   const log = deps.log ?? ((line: string) => console.log(line));
   // data: and blob: files live only inside the page; nothing outside it can fetch them.
   if (originOf(url) === null) return { kind: 'not-downloadable' };
 
   let folder: string;
-  let expected = -1;
   try {
     // Folders from before this process are leftovers of an app that was ended mid-way.
     if (!swept.has(files)) {
@@ -92,33 +162,37 @@ export async function downloadAndShare(
   }
 
   try {
-    const headers = await requestHeaders(url, cookies, portalBaseUrl, log);
     const part = `${folder.replace(/\/+$/, '')}/${TEMPORARY_NAME}`;
-    let result;
+    let hop: Hop;
     try {
-      result = await files.transfer(url, part, headers, (progress) => {
-        expected = progress.expected;
-        events.progress(progress);
-      });
+      hop = await follow(url, deps, log, signal);
     } catch (error) {
-      const kind = error instanceof TransferError ? error.kind : 'other';
-      log(`Download failed (${kind}): ${error instanceof Error ? error.message : String(error)}`);
-      if (kind === 'offline') return { kind: 'offline' };
-      if (kind === 'no-space' || (expected > 0 && safeAvailable(files) < expected)) {
-        return { kind: 'no-space' };
-      }
-      return { kind: 'failed' };
+      return transferFailure(error, log);
+    }
+    if ('outcome' in hop) return hop.outcome;
+    const { response } = hop;
+
+    if (response.status === 401 || response.status === 403) {
+      response.discard();
+      return { kind: 'signed-out', status: response.status };
+    }
+    if (response.status < 200 || response.status > 299) {
+      response.discard();
+      return { kind: 'http-error', status: response.status };
+    }
+    if (PAGE_TYPES.has(mediaType(response.headers['content-type']))) {
+      response.discard();
+      return { kind: 'not-a-file' };
     }
 
+    try {
+      await response.saveTo(part, events.progress);
+    } catch (error) {
+      return transferFailure(error, log);
+    }
     events.transferred();
-    if (result.status === 401 || result.status === 403) {
-      return { kind: 'signed-out', status: result.status };
-    }
-    if (result.status < 200 || result.status > 299) {
-      return { kind: 'http-error', status: result.status };
-    }
 
-    const fileName = downloadFileName(result.headers['content-disposition'], url);
+    const fileName = downloadFileName(response.headers['content-disposition'], hop.url);
     let fileUri: string;
     try {
       fileUri = files.rename(part, fileName);
@@ -127,7 +201,14 @@ export async function downloadAndShare(
       return { kind: 'failed' };
     }
     try {
-      await share.open(fileUri, result.mimeType);
+      await events.beforeShare();
+    } catch {
+      return { kind: 'cancelled' };
+    }
+    if (signal.aborted) return { kind: 'cancelled' };
+    const type = mediaType(response.headers['content-type']);
+    try {
+      await share.open(fileUri, type === '' ? null : type);
     } catch (error) {
       log(`The share sheet failed: ${String(error)}`);
       return { kind: 'not-opened' };
@@ -138,18 +219,11 @@ export async function downloadAndShare(
   }
 }
 
-function safeAvailable(files: DownloadFiles): number {
-  try {
-    return files.availableBytes();
-  } catch {
-    return Number.POSITIVE_INFINITY;
-  }
-}
-
 /** What the snack bar says for each outcome; null: nothing to say. */
 export function outcomeMessage(outcome: DownloadOutcome): string | null {
   switch (outcome.kind) {
     case 'shared':
+    case 'cancelled':
       return null;
     case 'not-downloadable':
       return 'This file cannot be downloaded in the app.';
@@ -157,8 +231,14 @@ export function outcomeMessage(outcome: DownloadOutcome): string | null {
       return 'The file could not be downloaded: no connection to the internet.';
     case 'signed-out':
       return 'The file could not be downloaded: your portal session has ended. Please sign in again.';
+    case 'not-a-file':
+      return 'The portal could not hand over the file. You may need to sign in to the portal again.';
     case 'http-error':
       return `The file could not be downloaded (error ${outcome.status}).`;
+    case 'insecure-redirect':
+      return 'The file could not be downloaded: the portal sent it to an address that is not secure.';
+    case 'too-many-redirects':
+      return 'The file could not be downloaded: the portal redirected it too many times.';
     case 'no-space':
       return 'The file could not be downloaded: not enough free space on this phone.';
     case 'not-opened':

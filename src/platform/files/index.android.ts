@@ -12,11 +12,10 @@ function unavailable(): never {
  */
 export function createDownloadFiles(): DownloadFiles {
   return {
+    request: () => Promise.reject(new Error(ANDROID)),
     createFolder: unavailable,
-    transfer: () => Promise.reject(new Error(ANDROID)),
     rename: unavailable,
     removeFolder: () => undefined,
     removeAll: () => undefined,
-    availableBytes: () => 0,
   };
 }

@@ -1,85 +1,130 @@
-import { CACHE, fileSystemSdk, installFileSystemNativeModules } from '../../../test/sdk/fileSystem';
-import { createDownloadFiles, transferFailureKind } from './index';
+// The iOS download files over strict fakes of expo/fetch and of expo-file-system's native
+// module (under the package's own File, Directory and Paths).
+import { deferred } from '@/platform/testing';
+
+import { expoFetchSdk as network } from '../../../test/sdk/expoFetch';
+import { CACHE, fileSystemSdk as disk } from '../../../test/sdk/fileSystem';
+import { createDownloadFiles } from './index';
 import { TransferError, type TransferProgress } from './types';
 
+jest.mock('expo/fetch', () => jest.requireActual('../../../test/sdk/expoFetch').expoFetchModule());
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+  jest.requireActual('../../../test/sdk/fileSystem').fileSystemNativeModule(),
+);
+
 const URL = 'https://portal.example.com/invoice.php';
-// ios/Legacy/FileSystemLegacyRecords.swift SessionType.foreground.
-const FOREGROUND = 1;
 
 beforeEach(() => {
-  fileSystemSdk.reset();
-  installFileSystemNativeModules();
+  network.reset();
+  disk.reset();
 });
 
-it('downloads into a new folder in the cache, whatever the status, and reports progress', async () => {
-  fileSystemSdk.answers.set(URL, {
-    status: 403,
-    headers: { 'Content-Disposition': 'attachment; filename=x.pdf', 'Content-Type': 'text/html' },
-    mimeType: 'text/html',
-    size: 10,
-    announcesSize: false,
-  });
+async function save(size = 10, announcesSize = true) {
+  network.answers.set(URL, { status: 200, size, announcesSize });
   const files = createDownloadFiles();
   const folder = files.createFolder();
+  const response = await files.request(URL, {}, new AbortController().signal);
   const progress: TransferProgress[] = [];
+  const saved = response.saveTo(`${folder}part`, (p) => progress.push(p));
+  return { files, folder, saved, progress };
+}
 
-  const result = await files.transfer(URL, `${folder}part`, { Cookie: 'a=1' }, (p) =>
-    progress.push(p),
-  );
+it('sends exactly the headers given, follows no redirect and leaves the cookie store out', async () => {
+  network.nativeCookies.set('portal.example.com', 'PHPSESSID=native');
+  network.redirect(URL, 'https://cdn.example.net/x.pdf');
+  const files = createDownloadFiles();
 
-  expect(folder.startsWith(`${CACHE}downloads/`)).toBe(true);
-  expect(result).toEqual({
-    status: 403,
-    headers: { 'content-disposition': 'attachment; filename=x.pdf', 'content-type': 'text/html' },
-    mimeType: 'text/html',
-  });
-  expect(fileSystemSdk.requests).toEqual([{ url: URL, headers: { Cookie: 'a=1' } }]);
-  expect(fileSystemSdk.sessionTypes).toEqual([FOREGROUND]);
-  // Only this transfer's events, and no listener left once it is over.
-  expect(progress).toEqual([
-    { written: 5, expected: -1 },
-    { written: 10, expected: -1 },
+  const response = await files.request(URL, { Cookie: 'a=1' }, new AbortController().signal);
+
+  expect(response.status).toBe(302);
+  expect(response.headers.location).toBe('https://cdn.example.net/x.pdf');
+  expect(network.requests).toEqual([
+    { url: URL, headers: { cookie: 'a=1' }, credentials: 'omit', redirect: 'manual' },
   ]);
-  expect(fileSystemSdk.progressListeners.size).toBe(0);
 });
 
-it('renames within the folder and removes folders, gone or not', () => {
+it.each<[string, boolean, number]>([
+  ['announced', true, 10],
+  ['not announced', false, -1],
+])('streams the body into a new file, size %s', async (_, announced, expected) => {
+  const { folder, saved, progress } = await save(10, announced);
+
+  await saved;
+
+  expect(disk.files.get(`${folder}part`)).toHaveLength(10);
+  expect(progress).toEqual([
+    { written: 5, expected },
+    { written: 10, expected },
+  ]);
+  expect(disk.openHandles).toBe(0);
+});
+
+describe('fails as a TransferError', () => {
+  it('offline: no response', async () => {
+    network.answers.set(URL, { urlError: 'The Internet connection appears to be offline.' });
+    const request = createDownloadFiles().request(URL, {}, new AbortController().signal);
+
+    await expect(request).rejects.toBeInstanceOf(TransferError);
+    await expect(request).rejects.toMatchObject({ kind: 'offline' });
+  });
+
+  it('offline: the connection breaks mid-body', async () => {
+    network.answers.set(URL, { status: 200, size: 10, breaks: true });
+    const files = createDownloadFiles();
+    const folder = files.createFolder();
+    const response = await files.request(URL, {}, new AbortController().signal);
+
+    await expect(response.saveTo(`${folder}part`, () => {})).rejects.toMatchObject({
+      kind: 'offline',
+    });
+    expect(disk.openHandles).toBe(0);
+  });
+
+  it('cancelled: aborted mid-body', async () => {
+    const rest = deferred();
+    network.answers.set(URL, { status: 200, size: 10, rest: rest.promise });
+    const files = createDownloadFiles();
+    const folder = files.createFolder();
+    const abort = new AbortController();
+    const response = await files.request(URL, {}, abort.signal);
+    const saved = response.saveTo(`${folder}part`, () => {});
+    await network.firstPiece.promise;
+
+    abort.abort(new Error('signed out'));
+
+    await expect(saved).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(network.cancelled).toEqual([URL]);
+    expect(disk.openHandles).toBe(0);
+  });
+
+  it('no-space: a body announced larger than the free space, before anything is written', async () => {
+    disk.availableDiskSpace = 5;
+    const { folder, saved } = await save(10);
+
+    await expect(saved).rejects.toMatchObject({ kind: 'no-space' });
+    expect(disk.files.has(`${folder}part`)).toBe(false);
+    expect(network.cancelled).toEqual([URL]);
+  });
+
+  it('no-space: the disk fills up while writing', async () => {
+    disk.availableDiskSpace = 7;
+    const { saved } = await save(10, false);
+
+    await expect(saved).rejects.toMatchObject({ kind: 'no-space' });
+    expect(disk.openHandles).toBe(0);
+  });
+});
+
+it('keeps each download in a folder of its own in the cache, renames and removes them', () => {
   const files = createDownloadFiles();
   const folder = files.createFolder();
-  fileSystemSdk.putFile(`${folder}part`, 1);
+  expect(folder.startsWith(`${CACHE}downloads/`)).toBe(true);
+  disk.putFile(`${folder}part`, 1);
 
   expect(files.rename(`${folder}part`, 'a.pdf')).toBe(`${folder}a.pdf`);
   files.removeFolder(folder);
   files.removeFolder(folder);
-  expect(fileSystemSdk.contentsOf(CACHE)).toEqual([`${CACHE}downloads/`]);
+  expect(disk.contentsOf(CACHE)).toEqual([`${CACHE}downloads/`]);
   files.removeAll();
-  expect(fileSystemSdk.contentsOf(CACHE)).toEqual([]);
-});
-
-it('fails as a TransferError when there is no response', async () => {
-  fileSystemSdk.answers.set(URL, { urlError: -1009, description: 'offline' });
-  const files = createDownloadFiles();
-  const folder = files.createFolder();
-
-  const failure = files.transfer(URL, `${folder}part`, {}, () => {});
-
-  await expect(failure).rejects.toBeInstanceOf(TransferError);
-  await expect(failure).rejects.toMatchObject({ kind: 'offline' });
-  expect(fileSystemSdk.progressListeners.size).toBe(0);
-});
-
-it.each([
-  ['Unable to download file: Error Domain=NSURLErrorDomain Code=-1009 "offline"', 'offline'],
-  ['Unable to download file: Error Domain=NSURLErrorDomain Code=-1001 "timed out"', 'offline'],
-  ['Unable to download file: Error Domain=NSURLErrorDomain Code=-1004 "no connect"', 'offline'],
-  ['Unable to download file: Error Domain=NSURLErrorDomain Code=-1202 "bad cert"', 'other'],
-  ['Unable to download file: Error Domain=NSURLErrorDomain Code=-3003 "cannot write"', 'no-space'],
-  [
-    'Unable to save file to local URI: \'Error Domain=NSCocoaErrorDomain Code=640 "full"\'',
-    'no-space',
-  ],
-  ['Error Domain=NSPOSIXErrorDomain Code=28 "No space left on device"', 'no-space'],
-  ['Error Domain=NSPOSIXErrorDomain Code=2 "No such file"', 'other'],
-])('reads %s as %s', (message, kind) => {
-  expect(transferFailureKind(new Error(message))).toBe(kind);
+  expect(disk.contentsOf(CACHE)).toEqual([]);
 });

@@ -1,156 +1,120 @@
-import { requireNativeModule } from 'expo';
+import { fetch } from 'expo/fetch';
+import { Directory, File, Paths } from 'expo-file-system';
 
-import {
-  availableDiskSpace,
-  cacheDirectory,
-  joinUri,
-  nativeDirectory,
-  nativeFile,
-  type NativeDirectory,
-} from './nativeFileSystem';
-import {
-  TransferError,
-  type DownloadFiles,
-  type TransferFailureKind,
-  type TransferResult,
-} from './types';
-
-/**
- * The transfer of expo-file-system's legacy native module (ios/Legacy/FileSystemLegacyModule.swift),
- * called as its JS wrapper `createDownloadResumable(...).downloadAsync()` calls it. Of the module's
- * transfers it alone resolves with the response's status and headers (the file name comes from
- * Content-Disposition) and rejects with the NSError's description, domain and code included
- * (`transferFailureKind`). The wrapper module itself (~9 KB of JS, ~25 KB of Hermes bytecode, for
- * pausing, resuming, uploads and the rest of the legacy API) is left out of the bundle.
- */
-interface LegacyFileSystemModule {
-  downloadResumableStartAsync(
-    url: string,
-    fileUri: string,
-    uuid: string,
-    options: { headers: Record<string, string>; sessionType: number },
-    resumeData: null,
-  ): Promise<LegacyDownloadResult | null>;
-  addListener(
-    eventName: typeof PROGRESS_EVENT,
-    listener: (event: LegacyProgressEvent) => void,
-  ): { remove(): void };
-}
-
-interface LegacyDownloadResult {
-  status: number;
-  headers?: Record<string, string>;
-  mimeType?: string | null;
-}
-
-interface LegacyProgressEvent {
-  uuid: string;
-  data: { totalBytesWritten: number; totalBytesExpectedToWrite: number };
-}
-
-const PROGRESS_EVENT = 'expo-file-system.downloadProgress';
-// SessionType.foreground (ios/Legacy/FileSystemLegacyRecords.swift): the app waits for the file
-// to show it; nothing to resume after a relaunch.
-const FOREGROUND_SESSION = 1;
+import { TransferError, type DownloadFiles, type DownloadResponse } from './types';
 
 const DOWNLOADS = 'downloads';
 
-// NSURLErrorDomain codes of a device that is offline or cannot reach the server.
-const OFFLINE_CODES = new Set([-1001, -1003, -1004, -1005, -1009, -1018, -1020]);
-// Out of space: NSFileWriteOutOfSpaceError, ENOSPC, NSURLErrorCannotWriteToFile.
-const NO_SPACE = [/NSCocoaErrorDomain Code=640\b/, /NSPOSIXErrorDomain Code=28\b/, /Code=-3003\b/];
-
-/** Sorts a rejection of the transfer by the NSError text the module puts in its message. */
-export function transferFailureKind(error: unknown): TransferFailureKind {
-  const message = error instanceof Error ? error.message : String(error);
-  if (NO_SPACE.some((pattern) => pattern.test(message))) return 'no-space';
-  const code = /NSURLErrorDomain Code=(-?\d+)/.exec(message);
-  if (code !== null && OFFLINE_CODES.has(Number(code[1]))) return 'offline';
-  return 'other';
+function downloadsRoot(): Directory {
+  return new Directory(Paths.cache, DOWNLOADS);
 }
 
-function lowerCaseKeys(headers: Record<string, string> | undefined): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers ?? {})) result[name.toLowerCase()] = value;
-  return result;
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-function root(): NativeDirectory {
-  return nativeDirectory(joinUri(cacheDirectory(), DOWNLOADS));
+/** A failure of the network (no answer, or a body that broke off), or the caller's abort. */
+function networkFailure(error: unknown, signal: AbortSignal): TransferError {
+  return new TransferError(signal.aborted ? 'cancelled' : 'offline', describe(error));
 }
 
-let folderCount = 0;
-let transferCount = 0;
+/** The announced body size, -1 when there is none (or it is not a plain number). */
+function contentLength(value: string | undefined): number {
+  return value !== undefined && /^\d+$/.test(value.trim()) ? Number(value) : -1;
+}
 
+/**
+ * Downloads through Expo's native fetch (URLSession on iOS) and expo-file-system's public File
+ * API. Redirects come back to the caller (`redirect: 'manual'`), which decides for each hop
+ * what it may carry; `credentials: 'omit'` keeps the native cookie store out of it.
+ */
 export function createDownloadFiles(): DownloadFiles {
   return {
+    async request(url, headers, signal): Promise<DownloadResponse> {
+      let response;
+      try {
+        response = await fetch(url, {
+          headers: { ...headers },
+          redirect: 'manual',
+          credentials: 'omit',
+          signal,
+        });
+      } catch (error) {
+        throw networkFailure(error, signal);
+      }
+      const lowerCase: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        lowerCase[name.toLowerCase()] = value;
+      });
+      const body = response.body;
+      const discard = () => {
+        body?.cancel().catch(() => undefined);
+      };
+      return {
+        status: response.status,
+        headers: lowerCase,
+        discard,
+        async saveTo(fileUri, onProgress) {
+          const expected = contentLength(lowerCase['content-length']);
+          // Fail before writing anything when the size is known not to fit.
+          if (expected > Paths.availableDiskSpace) {
+            discard();
+            throw new TransferError('no-space', `${expected} bytes do not fit on the disk`);
+          }
+          const file = new File(fileUri);
+          file.create();
+          const handle = file.open();
+          const reader = body?.getReader();
+          let written = 0;
+          try {
+            while (reader !== undefined) {
+              let chunk;
+              try {
+                chunk = await reader.read();
+              } catch (error) {
+                throw networkFailure(error, signal);
+              }
+              if (chunk.done) break;
+              try {
+                handle.writeBytes(chunk.value);
+              } catch (error) {
+                reader.cancel().catch(() => undefined);
+                // The write's own error is the system's localised text: the free space tells.
+                const full = Paths.availableDiskSpace < chunk.value.byteLength;
+                throw new TransferError(full ? 'no-space' : 'other', describe(error));
+              }
+              written += chunk.value.byteLength;
+              onProgress({ written, expected });
+            }
+          } finally {
+            handle.close();
+          }
+        },
+      };
+    },
+
     createFolder() {
-      folderCount += 1;
-      const folder = nativeDirectory(
-        joinUri(root().uri, `${Date.now().toString(36)}-${folderCount}`),
-      );
+      const folder = new Directory(downloadsRoot(), `${Date.now().toString(36)}-${++folderCount}`);
       folder.create({ intermediates: true });
       return folder.uri;
     },
 
-    async transfer(url, fileUri, headers, onProgress): Promise<TransferResult> {
-      transferCount += 1;
-      // Any text unique among this process's transfers: it pairs progress events with the task.
-      const id = `download-${Date.now().toString(36)}-${transferCount}`;
-      let subscription: { remove(): void } | undefined;
-      let result;
-      try {
-        const native = requireNativeModule<LegacyFileSystemModule>('ExponentFileSystem');
-        subscription = native.addListener(PROGRESS_EVENT, (event) => {
-          if (event.uuid !== id) return;
-          onProgress({
-            written: event.data.totalBytesWritten,
-            expected: event.data.totalBytesExpectedToWrite,
-          });
-        });
-        result = await native.downloadResumableStartAsync(
-          url,
-          fileUri,
-          id,
-          { headers: { ...headers }, sessionType: FOREGROUND_SESSION },
-          null,
-        );
-      } catch (error) {
-        throw new TransferError(
-          transferFailureKind(error),
-          error instanceof Error ? error.message : String(error),
-        );
-      } finally {
-        subscription?.remove();
-      }
-      if (result === undefined || result === null) {
-        throw new TransferError('other', 'The download was cancelled');
-      }
-      return {
-        status: result.status,
-        headers: lowerCaseKeys(result.headers),
-        mimeType: result.mimeType ?? null,
-      };
-    },
-
     rename(fileUri, name) {
-      const file = nativeFile(fileUri);
+      const file = new File(fileUri);
       file.rename(name);
       return file.uri;
     },
 
     removeFolder(folderUri) {
-      const folder = nativeDirectory(folderUri);
+      const folder = new Directory(folderUri);
       if (folder.exists) folder.delete();
     },
 
     removeAll() {
-      const folder = root();
-      if (folder.exists) folder.delete();
-    },
-
-    availableBytes() {
-      return availableDiskSpace();
+      const root = downloadsRoot();
+      if (root.exists) root.delete();
     },
   };
 }
+
+let folderCount = 0;

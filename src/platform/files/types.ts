@@ -4,21 +4,14 @@ export interface TransferProgress {
   expected: number;
 }
 
-/** The response of a finished transfer; its body is in the file, whatever the status. */
-export interface TransferResult {
-  status: number;
-  /** Header names in lower case. */
-  headers: Readonly<Record<string, string>>;
-  mimeType: string | null;
-}
-
 /**
- * Why a transfer failed without a response:
- * - `offline`: no connection, or the server could not be reached;
+ * Why a transfer failed:
+ * - `offline`: no connection, the server could not be reached, or the connection broke;
  * - `no-space`: the file could not be written for want of space;
+ * - `cancelled`: the caller's signal aborted it;
  * - `other`: anything else.
  */
-export type TransferFailureKind = 'offline' | 'no-space' | 'other';
+export type TransferFailureKind = 'offline' | 'no-space' | 'cancelled' | 'other';
 
 export class TransferError extends Error {
   constructor(
@@ -30,26 +23,39 @@ export class TransferError extends Error {
   }
 }
 
+/** The answer to one request: its status and headers, the body still to be read. */
+export interface DownloadResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /**
+   * Streams the body into a new file at `fileUri` (its folder must exist), reporting progress
+   * after each piece. Rejects with a `TransferError`; what was written stays for the caller to
+   * remove with its folder.
+   */
+  saveTo(fileUri: string, onProgress: (progress: TransferProgress) => void): Promise<void>;
+  /** Drops the body unread. */
+  discard(): void;
+}
+
 /** Files the app downloads for the partner, kept in a folder of their own in the cache. */
 export interface DownloadFiles {
+  /**
+   * One GET of `url` with exactly `headers`: no redirect is followed (a 3xx is the answer),
+   * no cookie of any native store is sent or kept. Rejects with a `TransferError` when no
+   * response arrives; `signal` also aborts the body.
+   */
+  request(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+  ): Promise<DownloadResponse>;
   /** A new, empty folder for one download; returns its URI. */
   createFolder(): string;
-  /**
-   * Downloads `url` into the file `fileUri` (its folder must exist). Rejects with a
-   * `TransferError` when no response arrives.
-   */
-  transfer(
-    url: string,
-    fileUri: string,
-    headers: Readonly<Record<string, string>>,
-    onProgress: (progress: TransferProgress) => void,
-  ): Promise<TransferResult>;
   /** Renames a file within its folder; returns its new URI. */
   rename(fileUri: string, name: string): string;
   /** Removes a folder and everything in it; nothing happens when it is gone already. */
   removeFolder(folderUri: string): void;
   /** Removes every download folder (leftovers of an app that was ended mid-way). */
   removeAll(): void;
-  /** Free space for the app's files, in bytes. */
-  availableBytes(): number;
 }

@@ -75,5 +75,8 @@ export function createMessenger(): Messenger {
         await Intercom.present();
       });
     },
+    async hide() {
+      await Intercom.hideIntercom();
+    },
   };
 }

@@ -15,5 +15,7 @@ export function createMessenger(): Messenger {
     async present() {
       console.log('messenger (web): present skipped');
     },
+    // Nothing is ever shown on web, so there is nothing to hide.
+    async hide() {},
   };
 }

@@ -14,4 +14,6 @@ export interface Messenger {
    * never shows another partner's conversations.
    */
   present(): Promise<void>;
+  /** Closes the messenger if it is open (the app lock covers the app). */
+  hide(): Promise<void>;
 }

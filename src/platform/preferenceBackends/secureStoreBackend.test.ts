@@ -14,6 +14,10 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../../test/sdk/secureStore').fakeSecureStoreModule,
 );
+jest.mock(
+  '../../../node_modules/expo-file-system/src/ExpoFileSystem',
+  () => jest.requireActual('../../../test/sdk/secureStore').fakeFileSystemModule,
+);
 
 // The keychain and the document directory as the SDK fakes hold them.
 const mockKeychain = fakeKeychain.items;

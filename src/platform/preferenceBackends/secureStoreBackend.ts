@@ -1,9 +1,4 @@
-import {
-  documentDirectory,
-  joinUri,
-  nativeFile,
-  type NativeFile,
-} from '@/platform/files/nativeFileSystem';
+import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
 import { devlog } from '../devlog';
@@ -34,8 +29,8 @@ export class SecureStoreBackend implements PreferenceBackend {
 
   constructor(
     keys: readonly string[],
-    private readonly firstRunMarker: () => NativeFile = () =>
-      nativeFile(joinUri(documentDirectory(), FIRST_RUN_MARKER_NAME)),
+    private readonly firstRunMarker: () => Pick<File, 'exists' | 'write'> = () =>
+      new File(Paths.document, FIRST_RUN_MARKER_NAME),
   ) {
     for (const key of keys) {
       if (!SECURE_STORE_KEY.test(key)) {

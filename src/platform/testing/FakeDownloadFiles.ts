@@ -1,33 +1,58 @@
 import {
   TransferError,
   type DownloadFiles,
+  type DownloadResponse,
   type TransferProgress,
-  type TransferResult,
 } from '../files/types';
-import { CallLog, deferred, type Deferred } from './callLog';
+import { CallLog } from './callLog';
 
-interface PendingTransfer {
-  url: string;
-  fileUri: string;
-  headers: Readonly<Record<string, string>>;
-  progress(progress: TransferProgress): void;
-  answer: Deferred<TransferResult>;
+/** A scripted answer: status, headers and a body of `size` bytes. */
+export interface FakeAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  size?: number;
 }
 
 /**
- * In-memory download folders. A transfer waits until the test answers it (`respond`, `fail`),
- * or is answered at once by `nextResponse`.
+ * In-memory download folders over a scripted network (`answers`, by address); an address
+ * without an answer fails as offline.
  */
 export class FakeDownloadFiles implements DownloadFiles {
-  /** Files by URI. */
-  readonly files = new Map<string, string>();
+  /** File sizes by URI. */
+  readonly files = new Map<string, number>();
   readonly folders = new Set<string>();
-  readonly pending: PendingTransfer[] = [];
-  nextResponse: TransferResult | null = null;
-  available = 1_000_000_000;
+  readonly answers = new Map<string, FakeAnswer>();
   private count = 0;
 
   constructor(readonly log: CallLog = new CallLog()) {}
+
+  async request(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+  ): Promise<DownloadResponse> {
+    this.log.record('files', 'request', [url, headers]);
+    await Promise.resolve();
+    if (signal.aborted) throw new TransferError('cancelled', 'aborted');
+    const answer = this.answers.get(url);
+    if (answer === undefined) throw new TransferError('offline', `no answer for ${url}`);
+    const lowerCase: Record<string, string> = {};
+    for (const [name, value] of Object.entries(answer.headers ?? {})) {
+      lowerCase[name.toLowerCase()] = value;
+    }
+    return {
+      status: answer.status,
+      headers: lowerCase,
+      discard: () => undefined,
+      saveTo: async (fileUri: string, onProgress: (progress: TransferProgress) => void) => {
+        const folder = fileUri.slice(0, fileUri.lastIndexOf('/') + 1);
+        if (!this.folders.has(folder)) throw new TransferError('other', `no folder ${folder}`);
+        const size = answer.size ?? 1000;
+        this.files.set(fileUri, size);
+        onProgress({ written: size, expected: size });
+      },
+    };
+  }
 
   createFolder(): string {
     this.count += 1;
@@ -37,49 +62,13 @@ export class FakeDownloadFiles implements DownloadFiles {
     return uri;
   }
 
-  transfer(
-    url: string,
-    fileUri: string,
-    headers: Readonly<Record<string, string>>,
-    progress: (progress: TransferProgress) => void,
-  ): Promise<TransferResult> {
-    this.log.record('files', 'transfer', [url, fileUri, headers]);
-    const folder = fileUri.slice(0, fileUri.lastIndexOf('/') + 1);
-    if (!this.folders.has(folder)) {
-      return Promise.reject(new Error(`Directory '${folder}' doesn't exist`));
-    }
-    this.files.set(fileUri, url);
-    if (this.nextResponse !== null) return Promise.resolve(this.nextResponse);
-    const answer = deferred<TransferResult>();
-    this.pending.push({ url, fileUri, headers, progress, answer });
-    return answer.promise;
-  }
-
-  respond(result: Partial<TransferResult> = {}): void {
-    this.take().answer.resolve({ status: 200, headers: {}, mimeType: null, ...result });
-  }
-
-  fail(kind: TransferError['kind']): void {
-    const transfer = this.take();
-    this.files.delete(transfer.fileUri);
-    transfer.answer.reject(new TransferError(kind, `${kind} failure`));
-  }
-
-  private take(): PendingTransfer {
-    const transfer = this.pending.shift();
-    if (transfer === undefined) throw new Error('No transfer is waiting');
-    return transfer;
-  }
-
   rename(fileUri: string, name: string): string {
-    this.log.record('files', 'rename', [fileUri, name]);
-    const content = this.files.get(fileUri);
-    if (content === undefined) throw new Error(`No file at ${fileUri}`);
-    if (name.includes('/')) throw new Error(`Not a single name: ${name}`);
-    const renamed = fileUri.slice(0, fileUri.lastIndexOf('/') + 1) + name;
+    const size = this.files.get(fileUri);
+    if (size === undefined) throw new Error(`no file ${fileUri}`);
+    const target = fileUri.slice(0, fileUri.lastIndexOf('/') + 1) + name;
     this.files.delete(fileUri);
-    this.files.set(renamed, content);
-    return renamed;
+    this.files.set(target, size);
+    return target;
   }
 
   removeFolder(folderUri: string): void {
@@ -94,9 +83,5 @@ export class FakeDownloadFiles implements DownloadFiles {
     this.log.record('files', 'removeAll', []);
     this.folders.clear();
     this.files.clear();
-  }
-
-  availableBytes(): number {
-    return this.available;
   }
 }

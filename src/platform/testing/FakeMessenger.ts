@@ -49,6 +49,11 @@ export class FakeMessenger implements Messenger {
     });
   }
 
+  async hide(): Promise<void> {
+    this.log.record('messenger', 'hide', []);
+    await this.control.run('hide');
+  }
+
   count(op: keyof Messenger): number {
     return this.log.of('messenger', op).length;
   }

@@ -8,6 +8,7 @@ import { FakeDownloadFiles } from './FakeDownloadFiles';
 import { FakeMessenger } from './FakeMessenger';
 import { FakePermissions } from './FakePermissions';
 import { FakePushClient } from './FakePushClient';
+import { FakeScreenProtection } from './FakeScreenProtection';
 import { FakeShareSheet } from './FakeShareSheet';
 
 export { CallLog, deferred, OperationControl } from './callLog';
@@ -23,6 +24,7 @@ export { FakeDownloadFiles } from './FakeDownloadFiles';
 export { FakeShareSheet } from './FakeShareSheet';
 export { MemoryPreferenceBackend } from './MemoryPreferenceBackend';
 export type { HeldOperation, MemoryBackendCall, MemoryBackendOp } from './MemoryPreferenceBackend';
+export { FakeScreenProtection } from './FakeScreenProtection';
 
 export interface FakePlatform extends PlatformClients {
   log: CallLog;
@@ -35,6 +37,7 @@ export interface FakePlatform extends PlatformClients {
   deviceAuth: FakeDeviceAuth;
   appState: FakeAppState;
   accessibility: FakeAccessibility;
+  screenProtection: FakeScreenProtection;
 }
 
 /** A full set of fake clients sharing one call log. */
@@ -51,5 +54,6 @@ export function createFakePlatform(): FakePlatform {
     deviceAuth: new FakeDeviceAuth(log),
     appState: new FakeAppState(),
     accessibility: new FakeAccessibility(),
+    screenProtection: new FakeScreenProtection(log),
   };
 }

@@ -1,0 +1,184 @@
+// Downloads on the real signed-in screens: held while the app lock covers the app, cancelled at
+// sign-out. The cookie, file and share adapters run over strict fakes of their SDKs.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { RootStackParamList } from '@/app/routes';
+import { portalBaseUrl, portalLogoutUrl } from '@/config';
+import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
+import { Data, UserModel } from '@/models/userModel';
+import { createCookieJar } from '@/platform/cookies';
+import { createDownloadFiles } from '@/platform/files';
+import { resetPreferenceStoreForTesting } from '@/platform/preferences';
+import { createShareSheet } from '@/platform/sharing';
+import { createFakePlatform, deferred, type FakePlatform } from '@/platform/testing';
+
+import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
+import { expoFetchSdk as network } from '../../../test/sdk/expoFetch';
+import { CACHE, fileSystemSdk as disk } from '../../../test/sdk/fileSystem';
+import { sharingSdk } from '../../../test/sdk/sharing';
+import { TestApp } from '../../../test/TestApp';
+import { webViews } from '../../../test/webViewMock';
+
+jest.mock('@preeternal/react-native-cookie-manager', () =>
+  jest.requireActual('../../../test/sdk/cookieManager').cookieManagerModule(),
+);
+jest.mock('expo-sharing', () => jest.requireActual('../../../test/sdk/sharing').sharingModule());
+jest.mock('expo/fetch', () => jest.requireActual('../../../test/sdk/expoFetch').expoFetchModule());
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+  jest.requireActual('../../../test/sdk/fileSystem').fileSystemNativeModule(),
+);
+
+const ACCESS_URL = `${portalBaseUrl}/partner/42`;
+const INVOICE = `${portalBaseUrl}/partner-gest/invoice.php?id=7`;
+const DOWNLOADS = `${CACHE}downloads/`;
+const PDF = { status: 200, headers: { 'Content-Type': 'application/pdf' } };
+const MINUTE = 60_000;
+const userModel = new UserModel(200, '', new Data('ext-42', ACCESS_URL, 'Anna', 'a@example.com'));
+
+let platform: FakePlatform;
+let lock: TestAppLock;
+
+function renderTabs(restored: boolean) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <TestApp
+      platform={{
+        ...platform,
+        cookies: createCookieJar(),
+        files: createDownloadFiles(),
+        share: createShareSheet(),
+      }}
+      appLock={lock.appLock}
+      initialScreen={{ name: 'TabsPage', params: { userModel, restored } }}
+      navigationRef={navigation}
+    />,
+  );
+  return navigation;
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+async function awayFor(ms: number) {
+  await act(async () => platform.appState.set('background'));
+  lock.clock.advance(ms);
+  await act(async () => platform.appState.set('active'));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  webViews.reset();
+  cookieManagerSdk.reset();
+  network.reset();
+  disk.reset();
+  sharingSdk.reset();
+  sharingSdk.isReadable = (uri) => disk.files.has(uri);
+  platform = createFakePlatform();
+  lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
+  network.answers.set(INVOICE, PDF);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetPreferenceStoreForTesting();
+});
+
+describe('nothing reaches the share sheet while the lock is up', () => {
+  it.each<[string, 'home-web-view' | 'notification-web-view']>([
+    ['the Home tab', 'home-web-view'],
+    ['a notification page', 'notification-web-view'],
+  ])('a file handed over by %s waits for the unlock', async (_, webView) => {
+    const navigation = renderTabs(false);
+    await flush();
+    if (webView === 'notification-web-view') {
+      await act(async () => {
+        navigation.navigate('WebPage', {
+          targetUrl: `${portalBaseUrl}/news`,
+          portalAccessUrl: ACCESS_URL,
+        });
+      });
+    }
+    await awayFor(6 * MINUTE);
+    expect(screen.getAllByTestId('app-lock').length).toBeGreaterThan(0);
+
+    webViews.get(webView).fileDownload(INVOICE);
+    await flush();
+
+    expect(network.requests).toHaveLength(1);
+    expect(sharingSdk.sheets).toHaveLength(0);
+
+    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+    await flush();
+
+    expect(sharingSdk.sheets).toHaveLength(1);
+  });
+
+  it('a file that arrives while the app is away waits until the partner is back and unlocked', async () => {
+    const rest = deferred();
+    network.answers.set(INVOICE, { ...PDF, rest: rest.promise });
+    renderTabs(false);
+    await flush();
+    webViews.get('home-web-view').fileDownload(INVOICE);
+    await flush();
+
+    await act(async () => platform.appState.set('background'));
+    await act(async () => rest.resolve());
+    await flush();
+    expect(sharingSdk.sheets).toHaveLength(0);
+
+    // Back after too long: the lock comes up in the same moment the app does.
+    lock.clock.advance(6 * MINUTE);
+    await act(async () => platform.appState.set('active'));
+    await flush();
+    expect(sharingSdk.sheets).toHaveLength(0);
+
+    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+    await flush();
+    expect(sharingSdk.sheets).toHaveLength(1);
+  });
+});
+
+it('a download that fails under the lock says so only after the unlock', async () => {
+  network.answers.set(INVOICE, { status: 500 });
+  renderTabs(true);
+  await flush();
+
+  webViews.get('home-web-view').fileDownload(INVOICE);
+  await flush();
+  expect(screen.queryByTestId('download-failed')).toBeNull();
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  await flush();
+  expect(screen.getByText('The file could not be downloaded (error 500).')).toBeOnTheScreen();
+});
+
+it('a download running at sign-out is cancelled: nothing shared, its folder gone', async () => {
+  const rest = deferred();
+  network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
+  renderTabs(false);
+  await flush();
+  webViews.get('home-web-view').fileDownload(INVOICE);
+  await flush();
+  expect(disk.contentsOf(DOWNLOADS)).not.toEqual([]);
+
+  // The portal's logout page: the store is cleared and the app restarts at the splash screen.
+  await act(async () => webViews.get('home-web-view').loadStart(portalLogoutUrl));
+  await act(async () => rest.resolve());
+  await flush();
+
+  expect(screen.getByTestId('SplashPage')).toBeOnTheScreen();
+  expect(network.cancelled).toEqual([INVOICE]);
+  expect(sharingSdk.sheets).toHaveLength(0);
+  expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
+});
