@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { createAccessibility } from '@/platform/accessibility';
@@ -9,7 +10,7 @@ import { createFakePlatform, deferred, type FakePlatform } from '@/platform/test
 
 import { FakeAccessibilityInfo } from '../../test/sdk/accessibilityInfo';
 import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
-import { TestApp } from '../../test/TestApp';
+import { TEST_METRICS, TestApp } from '../../test/TestApp';
 
 /** Stands in for the network under the real loginUser: records requests, answers as told. */
 class FakeFetch {
@@ -381,6 +382,20 @@ describe('LoginPage for assistive technology', () => {
     ]);
   });
 
+  it('keeps LOGIN clear of a bar that large text has made tall', () => {
+    openWith(false);
+    const padding = () =>
+      StyleSheet.flatten(screen.getByTestId('LoginPage.scroll').props.contentContainerStyle)
+        .paddingBottom as number;
+    const standard = padding();
+    fireEvent(screen.getByTestId('sessionExpiredBar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 310, height: 240 } },
+    });
+    // The floating bar's 25 from the edge plus its measured height, above the bottom inset.
+    expect(padding()).toBe(TEST_METRICS.insets.bottom + 25 + 240);
+    expect(padding()).toBeGreaterThan(standard);
+  });
+
   it('announces the refusal (interrupting) and the expired session, each in full', async () => {
     openWith(false);
     network.answer(async () => reply(403, '{}'));
@@ -393,6 +408,7 @@ describe('LoginPage for assistive technology', () => {
       { message: 'Session is expired, please login.', assertive: false },
       // Typing the user name first shows the empty password's message.
       { message: 'Enter a valid password', assertive: false },
+      { message: 'Signing in…', assertive: false },
       { message: 'Wrong email or password', assertive: true },
     ]);
   });
@@ -423,6 +439,7 @@ describe.each(DEVICE_PLATFORMS)('LoginPage announcements on %s', (os) => {
     expect(info.spoken).toEqual([
       { message: 'Session is expired, please login.', ...queued(true) },
       { message: 'Enter a valid username', ...queued(true) },
+      { message: 'Signing in…', ...queued(true) },
       { message: 'Something went woong try again', ...queued(false) },
     ]);
   });

@@ -151,6 +151,8 @@ const LoginForm = memo(function LoginForm({
     loginInProgress.current = true;
     Keyboard.dismiss();
     setIsLoading((value) => !value);
+    // The button's new name is not always read out while it has the focus.
+    announce(SIGNING_IN_LABEL);
 
     let result: LoginResult;
     try {
@@ -170,7 +172,7 @@ const LoginForm = memo(function LoginForm({
     showSnackBar(loginErrorBar(result[1]));
     setIsLoading((value) => !value);
     loginInProgress.current = false;
-  }, [onSignedIn, password, showSnackBar, username]);
+  }, [announce, onSignedIn, password, showSnackBar, username]);
 
   // Kept clear of a bar that large text has made taller than the room kept for it.
   const padding = loginContentPadding(insets, keyboard);
