@@ -68,3 +68,46 @@ export function isLoadableUrl(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme !== null && scheme !== 'javascript';
 }
+
+/** An absolute address in its five parts: scheme with its colon, `//authority`, path, `?query`, `#fragment`. */
+const PARTS = /^([A-Za-z][A-Za-z0-9+.-]*:)(\/\/[^/?#]*)?([^?#]*)(\?[^#]*)?(#.*)?$/;
+
+/** RFC 3986 §5.2.4. */
+function removeDotSegments(path: string): string {
+  const output: string[] = [];
+  for (const segment of path.split('/').slice(1)) {
+    if (segment === '..') {
+      if (output.length > 0) output.pop();
+    } else if (segment !== '.') {
+      output.push(segment);
+    }
+  }
+  const last = path.split('/').pop();
+  if (last === '.' || last === '..') output.push('');
+  return `/${output.join('/')}`;
+}
+
+/**
+ * The address a Location header names, resolved against the address that sent it (RFC 3986
+ * §5.2: absolute, "//host", "/path", "path" and "?query" forms); null when it is none of
+ * them. Hand-written because React Native's URL only joins strings.
+ */
+export function resolveLocation(location: string, base: string): string | null {
+  const reference = location.trim();
+  if (reference === '' || /[\s\\]/.test(reference)) return null;
+  if (schemeOf(reference) !== null) return reference;
+  const parts = PARTS.exec(base);
+  if (parts === null || parts[2] === undefined) return null;
+  const [, scheme, authority, basePath, baseQuery = ''] = parts;
+  const withoutFragment = reference.replace(/#.*$/, '');
+  const fragment = reference.slice(withoutFragment.length);
+  if (reference.startsWith('//')) return `${scheme}${reference}`;
+  if (withoutFragment === '') return `${scheme}${authority}${basePath}${baseQuery}${fragment}`;
+  const query = /\?.*$/.exec(withoutFragment)?.[0] ?? '';
+  const path = withoutFragment.slice(0, withoutFragment.length - query.length);
+  if (path === '') return `${scheme}${authority}${basePath || '/'}${query}${fragment}`;
+  const merged = path.startsWith('/')
+    ? path
+    : `${basePath === '' ? '/' : basePath.slice(0, basePath.lastIndexOf('/') + 1)}${path}`;
+  return `${scheme}${authority}${removeDotSegments(merged)}${query}${fragment}`;
+}

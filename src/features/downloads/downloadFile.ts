@@ -1,6 +1,6 @@
 // A file the portal's web view hands over (iOS): downloaded inside the app, hop by hop, with the
 // web view's session cookies on the portal's own hops only, then offered in the share sheet.
-import { originOf } from '@/urls';
+import { isPortalOrigin, originOf, resolveLocation } from '@/urls';
 import type { CookieJar } from '@/platform/cookies/types';
 import {
   TransferError,
@@ -11,13 +11,7 @@ import {
 import type { ShareSheet } from '@/platform/sharing/types';
 
 import { downloadFileName } from './fileName';
-import {
-  downgradesSecurity,
-  isPortalAddress,
-  isRedirect,
-  MAX_REDIRECTS,
-  resolveLocation,
-} from './redirects';
+import { downgradesSecurity, isRedirect, MAX_REDIRECTS } from './redirects';
 
 /** How a download ended; every outcome but `shared` and `cancelled` is told to the partner. */
 export type DownloadOutcome =
@@ -61,7 +55,7 @@ export async function requestHeaders(
   portalBaseUrl: string,
   log: (line: string) => void,
 ): Promise<Record<string, string>> {
-  if (!isPortalAddress(url, portalBaseUrl)) return {};
+  if (!isPortalOrigin(url, portalBaseUrl)) return {};
   let header = '';
   try {
     header = await cookies.headerFor(url);
