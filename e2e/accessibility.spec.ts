@@ -66,8 +66,20 @@ async function visitEveryScreen(
 }
 
 function seriousOrWorse(findings: readonly AxeFinding[]): AxeFinding[] {
-  return findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  return findings.filter(
+    (f) => f.kind === 'violation' && (f.impact === 'serious' || f.impact === 'critical'),
+  );
 }
+
+/** The texts whose contrast axe measured as too low, or could not measure. */
+function contrastTexts(findings: readonly AxeFinding[]): string[] {
+  return findings
+    .filter((f) => f.id === 'color-contrast')
+    .flatMap((f) => f.nodes.map((n) => n.text));
+}
+
+/** Where each brand pair shows: axe must find it there, or the check sees nothing. */
+const BRAND_PAIR_ON: Record<string, string> = { login: 'LOGIN', 'tabs-chat': 'Contact us' };
 
 test.describe('axe on every screen', () => {
   test('standard contrast: nothing serious but the two brand pairs', async ({ app, page }) => {
@@ -79,6 +91,16 @@ test.describe('axe on every screen', () => {
           f.nodes.some((node) => !BRAND_PAIR_TEXTS.includes(node.text)),
       );
       expect.soft(summary(serious), screen).toEqual([]);
+      // Every contrast finding is a brand pair, and the brand pairs are found.
+      expect
+        .soft(
+          contrastTexts(findings).filter((t) => !BRAND_PAIR_TEXTS.includes(t)),
+          screen,
+        )
+        .toEqual([]);
+      if (BRAND_PAIR_ON[screen] !== undefined) {
+        expect.soft(contrastTexts(findings), screen).toContain(BRAND_PAIR_ON[screen]);
+      }
     });
   });
 
@@ -87,7 +109,7 @@ test.describe('axe on every screen', () => {
     await visitEveryScreen(app, page, async (screen) => {
       const findings = await runAxe(page, `more-contrast-${screen}`);
       expect.soft(summary(seriousOrWorse(findings)), screen).toEqual([]);
-      expect.soft(summary(findings.filter((f) => f.id === 'color-contrast')), screen).toEqual([]);
+      expect.soft(contrastTexts(findings), screen).toEqual([]);
       if (screen === 'login-session-expired') await app.screenshot('a11y-more-contrast-login');
       if (screen === 'tabs-chat') await app.screenshot('a11y-more-contrast-chat');
     });
@@ -119,31 +141,41 @@ test('password managers find a sign-in form; Enter in it still signs nobody in',
   await expect(app.loginCaption).toBeVisible();
 });
 
-test('what the app says reaches live regions that were there before it', async ({ app, page }) => {
+test('what the app says shows in live regions that were there before it', async ({ app, page }) => {
   await app.openLoginScreen();
   const status = page.getByRole('status');
   const alert = page.getByRole('alert');
   await expect(status).toHaveCount(1);
   await expect(alert).toHaveCount(1);
+  await expect(status).toHaveText('');
   await expect(alert).toHaveText('');
 
-  // A field's message is tied to it.
+  // A field's message is tied to its field, and shown once (no hidden copy).
   await app.loginButton.click();
   await expect(app.usernameField).toHaveAttribute('aria-invalid', 'true');
   await expect(app.usernameField).toHaveAccessibleDescription('Enter a valid username');
-  await expect(status).toHaveText('Enter a valid username. Enter a valid password');
+  await expect(page.getByText('Enter a valid username', { exact: true })).toHaveCount(1);
 
+  // The refusal interrupts; the bar is added to the assertive region.
   await app.submit(ACCOUNTS.demo.username, 'wrong-password');
-  await expect(alert).toHaveText('Wrong email or password');
+  await expect(alert.getByTestId('loginErrorBar')).toHaveText('Wrong email or password');
+  await expect(status).toHaveText('');
   await expect(app.usernameField).toHaveAttribute('aria-invalid', 'false');
 
-  // A portal message: the bar goes after its second, the announcement keeps the whole text.
+  // A portal message, politely, with its "ok" action still a button.
   await app.submit(ACCOUNTS.demo.username, ACCOUNTS.demo.password);
   await app.expectHomeOf(ACCOUNTS.demo.name);
   await app.portal.locator('#toast-one').click();
-  await expect(status).toHaveText('Hello from the portal');
-  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 3_000 });
-  await expect(status).toHaveText('Hello from the portal');
+  await expect(status.getByTestId('snackbar')).toContainText('Hello from the portal');
+  await expect(status.getByRole('button', { name: 'ok' })).toBeVisible();
+  await expect(alert).toHaveText('');
+
+  // The session-expired bar, politely.
+  await page.evaluate(() => localStorage.clear());
+  await saveExpiredSession(page);
+  await expect(status.getByTestId('sessionExpiredBar')).toHaveText(
+    'Session is expired, please login.',
+  );
 });
 
 test('the keyboard alone: focus lands on each new screen, Space and Enter pick a tab', async ({

@@ -12,9 +12,17 @@ export const AXE_DIR = path.join(ARTIFACTS_DIR, 'axe');
 
 export interface AxeFinding {
   id: string;
+  /** 'incomplete': axe could not decide (e.g. something lies over the text); left to a person. */
+  kind: 'violation' | 'incomplete';
   impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
   /** Each offending element: its selector and its text, for telling the brand pairs apart. */
   nodes: { target: string; text: string }[];
+}
+
+interface AxeResult {
+  id: string;
+  impact: AxeFinding['impact'];
+  nodes: { target: unknown[] }[];
 }
 
 interface AxeWindow {
@@ -22,34 +30,38 @@ interface AxeWindow {
     run(
       context: Document,
       options: object,
-    ): Promise<{
-      violations: {
-        id: string;
-        impact: AxeFinding['impact'];
-        nodes: { target: unknown[]; html: string }[];
-      }[];
-    }>;
+    ): Promise<Record<'violations' | 'incomplete', AxeResult[]>>;
   };
 }
 
-/** The violations axe finds on the page as it is now; also written to e2e-artifacts/axe/. */
+/**
+ * The violations axe finds on the page as it is now, and the contrast checks it could not
+ * decide; also written to e2e-artifacts/axe/.
+ */
 export async function runAxe(page: Page, label: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => (window as AxeWindow).axe !== undefined);
   if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
   const findings = await page.evaluate(async () => {
     const result = await (window as AxeWindow).axe!.run(document, {
       iframes: false,
-      resultTypes: ['violations'],
+      resultTypes: ['violations', 'incomplete'],
     });
-    return result.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes.map((node) => {
+    const describe = (kind: 'violation' | 'incomplete') => (found: AxeResult) => ({
+      id: found.id,
+      kind,
+      impact: found.impact,
+      nodes: found.nodes.map((node) => {
         const target = node.target.map(String).join(' ');
         const element = document.querySelector(target);
         return { target, text: (element?.textContent ?? '').trim() };
       }),
-    }));
+    });
+    return [
+      ...result.violations.map(describe('violation')),
+      ...result.incomplete
+        .filter((found) => found.id === 'color-contrast')
+        .map(describe('incomplete')),
+    ];
   });
   fs.mkdirSync(AXE_DIR, { recursive: true });
   fs.writeFileSync(path.join(AXE_DIR, `${label}.json`), JSON.stringify(findings, null, 2));
@@ -58,5 +70,8 @@ export async function runAxe(page: Page, label: string): Promise<AxeFinding[]> {
 
 /** "id (impact) × count" lines, for a readable failure. */
 export function summary(findings: readonly AxeFinding[]): string[] {
-  return findings.map((f) => `${f.id} (${f.impact}) × ${f.nodes.length}`);
+  return findings.map(
+    (f) =>
+      `${f.id}${f.kind === 'incomplete' ? ' undecided' : ''} (${f.impact}) × ${f.nodes.length}`,
+  );
 }

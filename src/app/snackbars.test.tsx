@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
@@ -81,6 +81,30 @@ describe('the snack-bar queue under StrictMode', () => {
       { message: 'A long portal message that takes longer than a second to say', assertive: false },
       { message: 'Wrong email or password', assertive: true },
     ]);
+  });
+});
+
+describe('the snack-bar host on the web', () => {
+  it('shows each bar inside a live region that was there before it: errors in the alert one', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      renderHost([
+        { content: 'Hello from the portal', testID: 'toast', durationMs: 1000 },
+        { content: 'refused', assertive: true, testID: 'refusal' },
+      ]);
+      const status = screen.UNSAFE_getByProps({ role: 'status' });
+      const alert = screen.UNSAFE_getByProps({ role: 'alert' });
+      expect(within(status).getByTestId('toast')).toBeOnTheScreen();
+      expect(within(alert).queryByTestId('toast')).toBeNull();
+
+      act(() => jest.advanceTimersByTime(1000));
+      // The same two regions, now holding the error.
+      expect(screen.UNSAFE_getByProps({ role: 'alert' })).toBe(alert);
+      expect(within(alert).getByTestId('refusal')).toBeOnTheScreen();
+      expect(within(status).queryByTestId('refusal')).toBeNull();
+    } finally {
+      os.restore();
+    }
   });
 });
 

@@ -115,18 +115,40 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
         {/* On the web the app is the page's one landmark, so that nothing lies outside one. */}
         <View style={styles.host} role={Platform.OS === 'web' ? 'main' : undefined}>
           {children}
-          {current !== null && (
-            <SnackBarView
-              key={current.id}
-              spec={current.spec}
-              bottomInset={bottomInset}
-              onDismiss={() => dismiss(current.id)}
-              onFootprint={(height) => setFootprint({ id: current.id, height })}
-            />
-          )}
+          <LiveRegions assertive={current?.spec.assertive === true}>
+            {current !== null && (
+              <SnackBarView
+                key={current.id}
+                spec={current.spec}
+                bottomInset={bottomInset}
+                onDismiss={() => dismiss(current.id)}
+                onFootprint={(height) => setFootprint({ id: current.id, height })}
+              />
+            )}
+          </LiveRegions>
         </View>
       </FootprintContext.Provider>
     </SnackBarContext.Provider>
+  );
+}
+
+/**
+ * Web: the bar shows inside one of two live regions that are there from the start, polite
+ * (role="status") or, for an error, assertive (role="alert"); screen readers read a bar added to
+ * a region they know, and often miss a region inserted together with its text. Phones have no
+ * such regions that VoiceOver reads: there the provider announces each bar through the platform.
+ */
+function LiveRegions({ assertive, children }: { assertive: boolean; children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <>
+      <View role="status" aria-live="polite" pointerEvents="box-none" style={styles.region}>
+        {assertive ? null : children}
+      </View>
+      <View role="alert" aria-live="assertive" pointerEvents="box-none" style={styles.region}>
+        {assertive ? children : null}
+      </View>
+    </>
   );
 }
 
@@ -172,7 +194,7 @@ function SnackBarView({
       spec.content
     );
   return (
-    // Not a live region: the text is announced through the platform (see announcementOf).
+    // Announced by the live region around it (web) or through the platform (phones).
     <View
       testID={spec.testID ?? 'snackbar'}
       nativeID="snackbar"
@@ -232,6 +254,9 @@ export function useSnackBar(): SnackBarContextValue {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  // A line along the bottom edge, the bars rising from it: nothing lies over the screen's
+  // content (a layer over it would hide it from contrast checks and touches alike).
+  region: { position: 'absolute', right: 0, bottom: 0, left: 0, height: 0 },
   bar: {
     position: 'absolute',
     flexDirection: 'row',
