@@ -1,7 +1,7 @@
 import ChatIcon from '@material-design-icons/svg/filled/chat_bubble_outline.svg';
 import HomeIcon from '@material-design-icons/svg/filled/home.svg';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -59,16 +59,24 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   if (isFocused && !shown) setShown(true);
   const started = useRef(false);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     isMounted.current = true;
     return () => {
       isMounted.current = false;
     };
   }, []);
 
-  // In the commit that first shows the screen, before it is painted: once per tabs screen,
-  // started in this order and waited for by none.
+  // In the commit that first shows the screen, before it is painted: a restored session is
+  // under the lock's cover from the first frame that shows the screen.
   useLayoutEffect(() => {
+    if (!shown) return undefined;
+    appLock.begin({ restored });
+    return () => appLock.end();
+  }, [shown, appLock, restored]);
+
+  // Right after that frame (nothing of it is for the partner to wait for): once per tabs screen,
+  // started in this order and waited for by none.
+  useEffect(() => {
     if (!shown || started.current) return;
     started.current = true;
     const tabs: TabsScreenContext = {
@@ -81,14 +89,6 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
     checkPermission(messenger, permissions, userModel).catch(reportFailure('The permission check'));
     initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
   }, [shown, push, messenger, permissions, userModel, navigation]);
-
-  // Also in that commit: a restored session is under the lock's cover in the first frame that
-  // shows the screen, and the device is asked after the start-up calls above.
-  useLayoutEffect(() => {
-    if (!shown) return undefined;
-    appLock.begin({ restored });
-    return () => appLock.end();
-  }, [shown, appLock, restored]);
 
   const changeTabIndex = useCallback(
     (index: number) => {

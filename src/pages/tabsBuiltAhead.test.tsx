@@ -242,9 +242,10 @@ describe('with the app lock on', () => {
       await advance(1);
 
       expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
-      // The device is asked once, after the tabs screen's own start-up calls.
+      // The device is asked once, after the tabs screen's own start-up calls have started.
       const names = platform.log.names();
-      expect(names.indexOf('deviceAuth.isEnrolled')).toBeGreaterThan(
+      expect(names.filter((name) => name === 'deviceAuth.authenticate')).toHaveLength(1);
+      expect(names.indexOf('deviceAuth.authenticate')).toBeGreaterThan(
         names.indexOf('push.setLogLevels'),
       );
       expect(platform.deviceAuth.prompts).toHaveLength(1);
