@@ -291,7 +291,7 @@ function loginRows(result: Outcome<LoginSeries>): Row[] {
     return [failed(measure, 'no process timed the floor', target), bareFetch];
   return [
     ratioRow(
-      `${measure} (URLSearchParams form, fetch, TextDecoder, JSON.parse, six Map sets), median of ${r.loginUser.length} + ${r.floor.length} processes × ${calls}`,
+      `${measure} (URLSearchParams form, fetch, the app’s body reader, TextDecoder, JSON.parse, six Map sets), median of ${r.loginUser.length} + ${r.floor.length} processes × ${calls}`,
       ratio(r.ratio, r.floorRatio),
       TARGETS.login,
       {
