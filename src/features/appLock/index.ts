@@ -1,6 +1,8 @@
 export {
   createAppLock,
+  isCovered,
   openMessenger,
+  showWhileUncovered,
   UNLOCK_PROMPT,
   whenUncovered,
   type AppLock,
