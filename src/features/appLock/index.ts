@@ -11,3 +11,4 @@ export {
 } from './appLock';
 export { AppLockCover } from './AppLockCover';
 export { AppLockProvider, useAppLock } from './AppLockProvider';
+export { useHiddenUnderCover } from './useHiddenUnderCover';
