@@ -10,7 +10,7 @@ import { useSnackBarBottomInset } from '@/app/snackbars';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { WHITE } from '@/app/theme';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
-import { AppLockCover, openMessenger, useAppLock } from '@/features/appLock';
+import { AppLockCover, openMessenger, useAppLock, useHiddenUnderCover } from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { checkPermission } from '@/services/checkPermission';
@@ -40,6 +40,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   const { userModel, restored = false } = route.params;
   const { push, messenger, permissions } = usePlatform();
   const appLock = useAppLock();
+  const underCover = useHiddenUnderCover();
   const [selectedTabIndex, setSelectedTabIndex] = useState(HOME_TAB);
   // A notification page on top takes the focus, and with it the back button.
   const isFocused = useIsFocused();
@@ -106,6 +107,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
         testID="tabs-body"
         edges={['top', 'left', 'right']}
         style={[styles.body, { paddingBottom: keyboardPadding }]}
+        {...underCover}
       >
         {/* Both tabs stay mounted; only the selected one is displayed. */}
         <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
@@ -124,6 +126,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
       <View
         testID="tabs-bottom-bar"
         onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        {...underCover}
       >
         <BottomBar
           items={TAB_ITEMS}

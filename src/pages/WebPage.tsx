@@ -7,7 +7,7 @@ import { WHITE } from '@/app/theme';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { PortalWebView, type NavigationRequest } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
-import { AppLockCover } from '@/features/appLock';
+import { AppLockCover, useHiddenUnderCover } from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
 
 import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
@@ -21,6 +21,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     usePortalPage();
   const [flow] = useState(() => createWebPageFlow(targetUrl));
   const { height: windowHeight } = useWindowDimensions();
+  const underCover = useHiddenUnderCover();
   // Android's edge-to-edge window no longer shrinks for the keyboard. While it is open there,
   // the body ends at its top edge and the web view is as high as what is left of the body, so
   // that the web view brings the field being typed into above it; iOS web views do that
@@ -98,6 +99,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
         testID="web-page-body"
         style={[styles.page, { marginBottom: bodyMargin }]}
         nestedScrollEnabled
+        {...underCover}
       >
         <ProgressStrip visible={isLoading} testID="web-progress" />
         <InAppDownloads>{webView}</InAppDownloads>

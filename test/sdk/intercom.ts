@@ -55,6 +55,8 @@ class IntercomDevice {
   readonly presentedFor: (RegisteredUser | null)[] = [];
   /** The user the SDK holds. It survives app starts: the SDK keeps it on the device. */
   registered: RegisteredUser | null = null;
+  /** The messenger is on screen, above the app's own views. */
+  showing = false;
   private initialised = false;
   /** A call that should fail, with the error it rejects with. */
   readonly failures = new Map<string, Error>();
@@ -64,6 +66,7 @@ class IntercomDevice {
     this.calls.length = 0;
     this.presentedFor.length = 0;
     this.registered = registered;
+    this.showing = false;
     this.initialised = false;
     this.failures.clear();
   }
@@ -154,9 +157,15 @@ class IntercomDevice {
     return true;
   }
 
+  /**
+   * present (lib/module/index.js) → presentIntercom: Intercom.client().present()
+   * (IntercomModule.java) / [Intercom presentIntercom] (IntercomModule.m) opens the messenger in
+   * its own Activity / presented view controller, above every view of the app.
+   */
   async present(): Promise<boolean> {
     await this.call('present');
     this.presentedFor.push(this.registered === null ? null : { ...this.registered });
+    this.showing = true;
     return true;
   }
 
@@ -172,6 +181,8 @@ class IntercomDevice {
       if (this.platform === 'android') throw new IntercomError('206', String(error));
       throw error;
     }
+    // It closes what is open now; a present() that reaches the SDK later opens it again.
+    this.showing = false;
     return true;
   }
 }

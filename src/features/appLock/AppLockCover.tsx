@@ -8,6 +8,9 @@ import Logo from '../../../assets/logo.svg';
 import { useAppLock } from './AppLockProvider';
 
 const LOGO_WIDTH = 200;
+/** The cover's accessible names: the lock screen's, and the app switcher's privacy cover's. */
+export const LOCKED_NAME = 'Partner App is locked';
+const HIDDEN_NAME = 'Partner App';
 
 /**
  * Covers a signed-in screen while the app lock is up, and while the app is away from the
@@ -32,8 +35,13 @@ export function AppLockCover() {
     <View
       testID={locked ? 'app-lock' : 'app-privacy-cover'}
       style={styles.cover}
-      // VoiceOver and TalkBack reach nothing of the portal underneath.
+      role="dialog"
+      aria-label={locked ? LOCKED_NAME : HIDDEN_NAME}
+      // A modal: VoiceOver (accessibilityViewIsModal) and the web (aria-modal) reach nothing
+      // beside it. TalkBack has no such flag: the screens hide what lies under the cover
+      // themselves (useHiddenUnderCover).
       accessibilityViewIsModal
+      aria-modal
       importantForAccessibility="yes"
     >
       <Logo

@@ -201,13 +201,15 @@ export function createAppLock({
   };
 }
 
+/** The lock's cover is drawn: the lock screen, or the app switcher's privacy cover. */
+export function isCovered({ locked, hidden }: AppLockSnapshot): boolean {
+  return locked || hidden;
+}
+
 /** Resolves once nothing of the lock covers the app; rejects when `signal` aborts first. */
 export function whenUncovered(lock: AppLock, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    const covered = () => {
-      const { locked, hidden } = lock.getSnapshot();
-      return locked || hidden;
-    };
+    const covered = () => isCovered(lock.getSnapshot());
     if (signal.aborted) {
       reject(signal.reason);
       return;
@@ -234,14 +236,42 @@ export function whenUncovered(lock: AppLock, signal: AbortSignal): Promise<void>
 }
 
 /**
- * Opens the messenger unless the lock is up, and closes it again when the lock came up while
- * it was opening (the messenger may wait for the partner's identity first).
+ * Keeps something up (a snack bar, say) only while nothing of the lock covers the app: `show`
+ * puts it up whenever the cover goes, and what it returned is dismissed whenever the cover
+ * comes. The returned stop dismisses it for good.
+ */
+export function showWhileUncovered(lock: AppLock, show: () => { dismiss(): void }): () => void {
+  let shown: { dismiss(): void } | null = null;
+  const follow = () => {
+    const covered = isCovered(lock.getSnapshot());
+    if (covered && shown !== null) {
+      shown.dismiss();
+      shown = null;
+    } else if (!covered && shown === null) {
+      shown = show();
+    }
+  };
+  const unsubscribe = lock.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    shown?.dismiss();
+    shown = null;
+  };
+}
+
+/**
+ * Opens the messenger unless the lock is up. The messenger may first wait for the partner's
+ * identity, so the lock is asked again just before it shows; and it is closed again when the
+ * lock came up while the SDK was opening it (the lock's own close may have reached the SDK
+ * first).
  */
 export async function openMessenger(
   lock: AppLock,
   messenger: Pick<Messenger, 'present' | 'hide'>,
 ): Promise<void> {
-  if (lock.getSnapshot().locked) return;
-  await messenger.present();
-  if (lock.getSnapshot().locked) await messenger.hide();
+  const unlocked = () => !lock.getSnapshot().locked;
+  if (!unlocked()) return;
+  await messenger.present(unlocked);
+  if (!unlocked()) await messenger.hide();
 }

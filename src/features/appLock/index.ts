@@ -1,6 +1,8 @@
 export {
   createAppLock,
+  isCovered,
   openMessenger,
+  showWhileUncovered,
   UNLOCK_PROMPT,
   whenUncovered,
   type AppLock,
@@ -9,3 +11,4 @@ export {
 } from './appLock';
 export { AppLockCover } from './AppLockCover';
 export { AppLockProvider, useAppLock } from './AppLockProvider';
+export { useHiddenUnderCover } from './useHiddenUnderCover';

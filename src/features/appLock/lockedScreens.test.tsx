@@ -1,6 +1,10 @@
 // What the lock covers beyond its own cover, on the real tabs screen over the fake clients.
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
 
 import { portalBaseUrl } from '@/config';
 import { Data, UserModel } from '@/models/userModel';
@@ -21,13 +25,16 @@ let platform: FakePlatform;
 let lock: TestAppLock;
 
 function renderTabs(restored: boolean) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <TestApp
       platform={platform}
       appLock={lock.appLock}
       initialScreen={{ name: 'TabsPage', params: { userModel, restored } }}
+      navigationRef={navigation}
     />,
   );
+  return navigation;
 }
 
 async function flush() {
@@ -88,4 +95,78 @@ it.each<['off' | 'device', boolean]>([
   expect(platform.screenProtection.on).toBe(on);
   screen.unmount();
   expect(platform.screenProtection.on).toBe(false);
+});
+
+describe.each<[typeof Platform.OS, Record<string, unknown>]>([
+  ['android', { importantForAccessibility: 'no-hide-descendants' }],
+  ['ios', { accessibilityElementsHidden: true }],
+  ['web', { 'aria-hidden': true, inert: true }],
+])('what the cover covers, on %s', (os, hidden) => {
+  const HIDING_PROPS = [
+    'importantForAccessibility',
+    'accessibilityElementsHidden',
+    'aria-hidden',
+    'inert',
+  ] as const;
+
+  /** What the screen gives the view, before React Native's View maps it to native props. */
+  function given(testID: string): Record<string, unknown> {
+    type Node = { props: Record<string, unknown> };
+    const [outermost]: Node[] = screen.UNSAFE_root.findAll(
+      (node: Node) => node.props.testID === testID,
+    );
+    return Object.fromEntries(HIDING_PROPS.map((name) => [name, outermost.props[name]]));
+  }
+  const SHOWN = Object.fromEntries(HIDING_PROPS.map((name) => [name, undefined]));
+  const HIDDEN = { ...SHOWN, ...hidden };
+
+  let replaced: jest.ReplaceProperty<typeof Platform.OS>;
+  beforeEach(() => {
+    replaced = jest.replaceProperty(Platform, 'OS', os);
+  });
+  afterEach(() => {
+    screen.unmount();
+    replaced.restore();
+  });
+
+  it('is out of reach of assistive technology until the unlock; the cover is a named modal', async () => {
+    const navigation = renderTabs(true);
+    await flush();
+
+    expect(given('tabs-body')).toEqual(HIDDEN);
+    expect(given('tabs-bottom-bar')).toEqual(HIDDEN);
+    const cover = screen.getByTestId('app-lock');
+    expect(cover).toHaveAccessibleName('Partner App is locked');
+    expect(cover.props).toMatchObject({
+      role: 'dialog',
+      accessibilityViewIsModal: true,
+      'aria-modal': true,
+    });
+
+    await act(async () => {
+      navigation.navigate('WebPage', { targetUrl: `${portalBaseUrl}/news`, portalAccessUrl: '' });
+    });
+    expect(given('web-page-body')).toEqual(HIDDEN);
+
+    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+    await flush();
+    expect(screen.queryByTestId('app-lock')).toBeNull();
+    expect(given('web-page-body')).toEqual(SHOWN);
+    expect(given('tabs-body')).toEqual(SHOWN);
+    expect(given('tabs-bottom-bar')).toEqual(SHOWN);
+  });
+
+  it("hides it too behind the app switcher's privacy cover", async () => {
+    renderTabs(false);
+    await flush();
+    expect(given('tabs-body')).toEqual(SHOWN);
+
+    await act(async () => platform.appState.set('inactive'));
+
+    const cover = screen.getByTestId('app-privacy-cover');
+    expect(cover).toHaveAccessibleName('Partner App');
+    expect(cover.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(given('tabs-body')).toEqual(HIDDEN);
+    expect(given('tabs-bottom-bar')).toEqual(HIDDEN);
+  });
 });

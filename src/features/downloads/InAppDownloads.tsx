@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { useSnackBar, type SnackBarHandle } from '@/app/snackbars';
+import { useSnackBar } from '@/app/snackbars';
 import { FileDownloadContext } from '@/components/fileDownloadContext';
 import { portalBaseUrl } from '@/config';
-import { useAppLock, whenUncovered } from '@/features/appLock';
+import { showWhileUncovered, useAppLock, whenUncovered } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
@@ -48,18 +48,25 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
       const download = new AbortController();
       running.current.add(download);
       const progress = createProgressStore();
-      let bar: SnackBarHandle | null = null;
+      let stopBar: (() => void) | null = null;
+      // Like every snack bar, the progress bar lies above the lock's cover: it is taken down
+      // while the cover is up, and put up again after while the file is still coming.
       const timer = setTimeout(() => {
-        bar = showSnackBar({
-          content: <DownloadProgress store={progress} />,
-          durationMs: PROGRESS_BAR_MS,
-          testID: 'download-progress',
-        });
+        stopBar = showWhileUncovered(appLock, () =>
+          showSnackBar({
+            content: <DownloadProgress store={progress} />,
+            durationMs: PROGRESS_BAR_MS,
+            testID: 'download-progress',
+          }),
+        );
       }, PROGRESS_DELAY_MS);
       const transferred = () => {
         clearTimeout(timer);
-        bar?.dismiss();
+        stopBar?.();
+        stopBar = null;
       };
+      // At once when the screen goes: the lock's end (in the same commit) uncovers the app.
+      download.signal.addEventListener('abort', transferred);
       void downloadAndShare(
         url,
         { cookies, files, share, portalBaseUrl, log: (line) => devlog(line) },

@@ -7,6 +7,7 @@ import React from 'react';
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
+import { PROGRESS_DELAY_MS } from '@/features/downloads/InAppDownloads';
 import { Data, UserModel } from '@/models/userModel';
 import { createCookieJar } from '@/platform/cookies';
 import { createDownloadFiles } from '@/platform/files';
@@ -147,6 +148,38 @@ describe('nothing reaches the share sheet while the lock is up', () => {
     await flush();
     expect(sharingSdk.sheets).toHaveLength(1);
   });
+});
+
+it('the progress bar of a running download goes while the cover is up, and comes back after', async () => {
+  const rest = deferred();
+  network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
+  renderTabs(false);
+  await flush();
+  webViews.get('home-web-view').fileDownload(INVOICE);
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(PROGRESS_DELAY_MS);
+  });
+  expect(screen.getByTestId('download-progress-text')).toHaveTextContent('Downloading… 50 %');
+
+  // The app switcher's privacy cover, then the lock on the return.
+  await act(async () => platform.appState.set('inactive'));
+  expect(screen.queryByTestId('download-progress')).toBeNull();
+  await act(async () => platform.appState.set('background'));
+  lock.clock.advance(6 * MINUTE);
+  await act(async () => platform.appState.set('active'));
+  await flush();
+  expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+  expect(screen.queryByTestId('download-progress')).toBeNull();
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  await flush();
+  expect(screen.getByTestId('download-progress-text')).toHaveTextContent('Downloading… 50 %');
+
+  await act(async () => rest.resolve());
+  await flush();
+  expect(screen.queryByTestId('download-progress')).toBeNull();
+  expect(sharingSdk.sheets).toHaveLength(1);
 });
 
 it('a download that fails under the lock says so only after the unlock', async () => {

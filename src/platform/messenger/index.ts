@@ -68,10 +68,11 @@ export function createMessenger(): Messenger {
       return afterIdentity(logout);
     },
 
-    present() {
+    present(stillWanted = () => true) {
       return identity.then(async () => {
         // Without a known user the messenger could show anybody's conversations.
         if (unknownUser) await logout();
+        if (!stillWanted()) return;
         await Intercom.present();
       });
     },

@@ -11,9 +11,10 @@ export interface Messenger {
   logout(): Promise<void>;
   /**
    * Shows the messenger over the app, once an identity change in progress has finished, so it
-   * never shows another partner's conversations.
+   * never shows another partner's conversations. `stillWanted` is asked when the messenger is
+   * about to show, after that wait: false shows nothing (the app has locked meanwhile).
    */
-  present(): Promise<void>;
+  present(stillWanted?: () => boolean): Promise<void>;
   /** Closes the messenger if it is open (the app lock covers the app). */
   hide(): Promise<void>;
 }

@@ -41,9 +41,10 @@ export class FakeMessenger implements Messenger {
     });
   }
 
-  present(): Promise<void> {
+  present(stillWanted: () => boolean = () => true): Promise<void> {
     this.log.record('messenger', 'present', []);
     return this.identity.then(async () => {
+      if (!stillWanted()) return;
       await this.control.run('present');
       this.presentedFor.push(this.user);
     });
