@@ -17,6 +17,25 @@ test('reloading after a login goes from the splash straight to the tabs screen',
   expect(await requests.loginPosts()).toBe(1);
 });
 
+test('with a saved sign-in the portal loads while the splash shows, once', async ({
+  app,
+  page,
+  requests,
+}) => {
+  await app.signInAsDemo();
+  await requests.reset();
+  await page.reload();
+  await expect(app.splashLogo).toBeVisible();
+  const home = '/partner/home.php?partner=demo';
+  await expect.poll(() => requests.count('GET', home)).toBe(1);
+  // Requested under the splash, which still shows: the tabs screen waits, hidden.
+  await expect(app.splashLogo).toBeVisible();
+  await expect(app.tabs).toBeHidden();
+
+  await app.expectHomeOf(ACCOUNTS.demo.name);
+  expect(await requests.count('GET', home)).toBe(1);
+});
+
 const ages = [
   { title: '14 days, 23 hours and 59 minutes', ageMs: 15 * DAY_MS - 60_000, expired: false },
   { title: '15 days', ageMs: 15 * DAY_MS, expired: true },
