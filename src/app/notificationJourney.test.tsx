@@ -290,20 +290,26 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
     expect(appErrors()).toEqual([]);
   });
 
-  it.each<[string, Record<string, PreferenceValue>]>([
+  it.each<[string, Record<string, PreferenceValue> | null]>([
     ['expired', { login_time: NOW - 16 * DAY }],
     ['unreadable', { login_time: 'yesterday' }],
+    // Cleared, but the app was stopped before it let go of Anna's identities.
+    ['missing', null],
   ])(
     'a saved session %s: the splash lets go of both identities, and a kept tap opens nothing',
     async (_case, loginTime) => {
-      backend = new MemoryPreferenceBackend({
-        islogin: true,
-        url: ANNA.accessUrl,
-        externalId: ANNA.externalId,
-        name: ANNA.name,
-        email: 'anna@partner.test',
-        ...loginTime,
-      });
+      backend = new MemoryPreferenceBackend(
+        loginTime === null
+          ? {}
+          : {
+              islogin: true,
+              url: ANNA.accessUrl,
+              externalId: ANNA.externalId,
+              name: ANNA.name,
+              email: 'anna@partner.test',
+              ...loginTime,
+            },
+      );
       // What the SDKs kept on the device from Anna's sign-in in an earlier run.
       intercomDevice.reset(os, { userId: ANNA.name });
       oneSignalDevice.externalId = ANNA.externalId;

@@ -48,7 +48,7 @@ function initialState(): SplashState {
 /**
  * Restores the saved session into `state`. Its only wait is the store's open; everything
  * after it runs in one go, so the routing timer sees either the initial state or the final one.
- * `signOut` lets go of the partner of a session that is expired or unreadable.
+ * `signOut` lets go of the partner whenever the restore finds no valid sign-in.
  */
 export async function checkStartUpLogic(
   state: SplashState,
@@ -59,6 +59,10 @@ export async function checkStartUpLogic(
   const restored = restoreSession(store, Date.now());
   switch (restored.kind) {
     case 'none':
+      // Nobody is signed in, so nobody stays identified either: a partner the device still
+      // holds (the app was stopped during a sign-out) is let go of, and a notification tap that
+      // started the app is dropped instead of opening after the next sign-in.
+      signOut();
       return;
     case 'malformed':
       // Our own writes cannot produce this; treat it as no session rather than trust a part of it.

@@ -150,11 +150,11 @@ it('loads the portal under the splash, starts nothing until shown, then shows th
   expect(platform.log.of('push', 'setLogLevels')).toHaveLength(1);
 });
 
-// An expired partner is let go of; nothing else is asked of the platform.
+// Whoever the device still holds is let go of; nothing else is asked of the platform.
 it.each([
-  ['no saved sign-in', {}, true, []],
-  ['an expired sign-in', saved(NOW - 15 * DAY), false, ['push.logout', 'messenger.logout']],
-])('%s: builds nothing of the tabs screen', async (_case, stored, isSessionValid, calls) => {
+  ['no saved sign-in', {}, true],
+  ['an expired sign-in', saved(NOW - 15 * DAY), false],
+])('%s: builds nothing of the tabs screen', async (_case, stored, isSessionValid) => {
   start(stored);
   await advance(SPLASH_DURATION_MS - 1);
   expect(aheadNames()).not.toContain('TabsPage');
@@ -165,7 +165,7 @@ it.each([
     params: { isSessionValid },
   });
   expect(webViews.mounts()).toEqual([]);
-  expect(platform.log.names()).toEqual(calls);
+  expect(platform.log.names()).toEqual(['push.logout', 'messenger.logout']);
 });
 
 it("holds the portal's Toaster messages until shown, then shows each for its second, in order", async () => {
