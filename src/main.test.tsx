@@ -30,8 +30,13 @@ describe('main', () => {
     expect(screen.getByTestId('SplashPage')).toBeTruthy();
     expect(onAttached).toHaveBeenCalledTimes(1);
     expect(platform.messenger.count('initialize')).toBe(1);
-    // Nothing else is asked of the platform at start-up.
-    expect(platform.log.names()).toEqual(['messenger.initialize']);
+    // With no saved sign-in the splash lets go of whoever the SDKs may still hold, once (the
+    // app runs under StrictMode here); nothing else is asked of the platform at start-up.
+    expect(platform.log.names()).toEqual([
+      'messenger.initialize',
+      'push.logout',
+      'messenger.logout',
+    ]);
   });
 
   it('still shows the app when the messenger fails to initialise', async () => {
