@@ -30,11 +30,13 @@ describe('main', () => {
     expect(screen.getByTestId('SplashPage')).toBeTruthy();
     expect(onAttached).toHaveBeenCalledTimes(1);
     expect(platform.messenger.count('initialize')).toBe(1);
-    // Nothing else is asked of the platform at start-up but to let go of whoever it still
-    // holds: the splash finds nobody signed in. (StrictMode replays the splash's restore.)
-    expect(new Set(platform.log.names())).toEqual(
-      new Set(['messenger.initialize', 'push.logout', 'messenger.logout']),
-    );
+    // With no saved sign-in the splash lets go of whoever the SDKs may still hold, once (the
+    // app runs under StrictMode here); nothing else is asked of the platform at start-up.
+    expect(platform.log.names()).toEqual([
+      'messenger.initialize',
+      'push.logout',
+      'messenger.logout',
+    ]);
   });
 
   it('still shows the app when the messenger fails to initialise', async () => {

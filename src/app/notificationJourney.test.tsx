@@ -293,26 +293,24 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
   it.each<[string, Record<string, PreferenceValue> | null]>([
     ['expired', { login_time: NOW - 16 * DAY }],
     ['unreadable', { login_time: 'yesterday' }],
-    // Cleared, but the app was stopped before it let go of Anna's identities.
-    ['missing', null],
+    // Signed out in an earlier run: her notification was still in the tray.
+    ['none', null],
   ])(
     'a saved session %s: the splash lets go of both identities, and a kept tap opens nothing',
     async (_case, loginTime) => {
-      backend = new MemoryPreferenceBackend(
-        loginTime === null
-          ? {}
-          : {
-              islogin: true,
-              url: ANNA.accessUrl,
-              externalId: ANNA.externalId,
-              name: ANNA.name,
-              email: 'anna@partner.test',
-              ...loginTime,
-            },
-      );
+      if (loginTime !== null) {
+        backend = new MemoryPreferenceBackend({
+          islogin: true,
+          url: ANNA.accessUrl,
+          externalId: ANNA.externalId,
+          name: ANNA.name,
+          email: 'anna@partner.test',
+          ...loginTime,
+        });
+      }
       // What the SDKs kept on the device from Anna's sign-in in an earlier run.
-      intercomDevice.reset(os, { userId: ANNA.name });
-      oneSignalDevice.externalId = ANNA.externalId;
+      intercomDevice.reset(os, loginTime === null ? null : { userId: ANNA.name });
+      oneSignalDevice.externalId = loginTime === null ? null : ANNA.externalId;
       // The app starts from a tap on one of Anna's notifications.
       oneSignalDevice.tap({ notificationId: 'n-cold', additionalData: { url: ANNA.accessUrl } });
 

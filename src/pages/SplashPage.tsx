@@ -48,7 +48,7 @@ function initialState(): SplashState {
 /**
  * Restores the saved session into `state`. Its only wait is the store's open; everything
  * after it runs in one go, so the routing timer sees either the initial state or the final one.
- * `signOut` lets go of the partner whenever the restore finds no valid sign-in.
+ * `signOut` lets go of whoever the SDKs still hold when no valid session is found.
  */
 export async function checkStartUpLogic(
   state: SplashState,
@@ -59,9 +59,9 @@ export async function checkStartUpLogic(
   const restored = restoreSession(store, Date.now());
   switch (restored.kind) {
     case 'none':
-      // Nobody is signed in, so nobody stays identified either: a partner the device still
-      // holds (the app was stopped during a sign-out) is let go of, and a notification tap that
-      // started the app is dropped instead of opening after the next sign-in.
+      // Nobody is signed in, yet the SDKs may still hold someone: a tap on a notification kept
+      // from an earlier partner, handed over once the next sign-in listens for taps, would open
+      // their page in the new session.
       signOut();
       return;
     case 'malformed':
@@ -118,33 +118,35 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const signOut = useSignOut();
+  const restore = useRef<Promise<void> | null>(null);
 
   useEffect(() => {
     const current = state.current;
     let cancelPrerender: (() => void) | undefined;
     let live = true;
-    checkStartUpLogic(current, signOut)
-      .catch((error: unknown) => {
-        console.error('Restoring the saved session failed:', error);
-      })
-      .then(() => {
-        if (!live) return;
-        const login = loginParams(current);
-        if (login === null) {
-          // At once: the Home tab's web view starts loading the portal while the splash shows.
-          // The screen starts nothing else until it is shown.
-          const params = tabsParams(current);
-          ahead.current = { name: 'TabsPage', params };
-          navigation.preload('TabsPage', params);
-          return;
-        }
-        // After the logo's entrance (whose fade runs on the JS thread on the web).
-        ahead.current = { name: 'LoginPage', params: login };
-        cancelPrerender = preloadScreens([
-          () => navigation.preload('LoginPage', login),
-          () => setWarmText(true),
-        ]);
-      });
+    // Once per splash: StrictMode runs this effect twice, and a second restore would find the
+    // store the first one cleared (and let go of the SDKs' identities twice).
+    restore.current ??= checkStartUpLogic(current, signOut).catch((error: unknown) => {
+      console.error('Restoring the saved session failed:', error);
+    });
+    void restore.current.then(() => {
+      if (!live) return;
+      const login = loginParams(current);
+      if (login === null) {
+        // At once: the Home tab's web view starts loading the portal while the splash shows.
+        // The screen starts nothing else until it is shown.
+        const params = tabsParams(current);
+        ahead.current = { name: 'TabsPage', params };
+        navigation.preload('TabsPage', params);
+        return;
+      }
+      // After the logo's entrance (whose fade runs on the JS thread on the web).
+      ahead.current = { name: 'LoginPage', params: login };
+      cancelPrerender = preloadScreens([
+        () => navigation.preload('LoginPage', login),
+        () => setWarmText(true),
+      ]);
+    });
     return () => {
       live = false;
       cancelPrerender?.();

@@ -150,12 +150,15 @@ it('loads the portal under the splash, starts nothing until shown, then shows th
   expect(platform.log.of('push', 'setLogLevels')).toHaveLength(1);
 });
 
-// Whoever the device still holds is let go of; nothing else is asked of the platform.
+// Whoever the SDKs still hold is let go of, once, also when StrictMode replays the splash's
+// effects; nothing else is asked of the platform.
 it.each([
-  ['no saved sign-in', {}, true],
-  ['an expired sign-in', saved(NOW - 15 * DAY), false],
-])('%s: builds nothing of the tabs screen', async (_case, stored, isSessionValid) => {
-  start(stored);
+  ['no saved sign-in', {}, true, false],
+  ['no saved sign-in, StrictMode', {}, true, true],
+  ['an expired sign-in', saved(NOW - 15 * DAY), false, false],
+  ['an expired sign-in, StrictMode', saved(NOW - 15 * DAY), false, true],
+])('%s: builds nothing of the tabs screen', async (_case, stored, isSessionValid, strict) => {
+  start(stored, { strict });
   await advance(SPLASH_DURATION_MS - 1);
   expect(aheadNames()).not.toContain('TabsPage');
   expect(webViews.mounts()).toEqual([]);
