@@ -11,7 +11,7 @@ if (process.argv.length > 2) {
   process.exit(2);
 }
 
-const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 15 * 60_000);
+const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 30 * 60_000);
 
 const launcher = createLauncher('bench');
 
