@@ -52,6 +52,14 @@ const openTabs = (restored: boolean) =>
 // A download's steps take several turns of the event loop each.
 const flush = () => settle(10);
 const away = (ms: number) => awayFor(platform.appState, lock.clock, ms, { turns: 10 });
+async function handOver(webView: 'home-web-view' | 'notification-web-view' = 'home-web-view') {
+  webViews.get(webView).fileDownload(INVOICE);
+  await flush();
+}
+async function unlock() {
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  await flush();
+}
 
 screenTestHooks();
 
@@ -85,14 +93,12 @@ describe('nothing reaches the share sheet while the lock is up', () => {
     await away(6 * MINUTE);
     expect(screen.getAllByTestId('app-lock').length).toBeGreaterThan(0);
 
-    webViews.get(webView).fileDownload(INVOICE);
-    await flush();
+    await handOver(webView);
 
     expect(network.requests).toHaveLength(1);
     expect(sharingSdk.sheets).toHaveLength(0);
 
-    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-    await flush();
+    await unlock();
 
     expect(sharingSdk.sheets).toHaveLength(1);
   });
@@ -102,8 +108,7 @@ describe('nothing reaches the share sheet while the lock is up', () => {
     network.answers.set(INVOICE, { ...PDF, rest: rest.promise });
     openTabs(false);
     await flush();
-    webViews.get('home-web-view').fileDownload(INVOICE);
-    await flush();
+    await handOver();
 
     await act(async () => platform.appState.set('background'));
     await act(async () => rest.resolve());
@@ -116,8 +121,7 @@ describe('nothing reaches the share sheet while the lock is up', () => {
     await flush();
     expect(sharingSdk.sheets).toHaveLength(0);
 
-    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-    await flush();
+    await unlock();
     expect(sharingSdk.sheets).toHaveLength(1);
   });
 });
@@ -127,8 +131,7 @@ it('the progress bar of a running download goes while the cover is up, and comes
   network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
   openTabs(false);
   await flush();
-  webViews.get('home-web-view').fileDownload(INVOICE);
-  await flush();
+  await handOver();
   await act(async () => {
     jest.advanceTimersByTime(PROGRESS_DELAY_MS);
   });
@@ -141,8 +144,7 @@ it('the progress bar of a running download goes while the cover is up, and comes
   expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
   expect(screen.queryByTestId('download-progress')).toBeNull();
 
-  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-  await flush();
+  await unlock();
   expect(screen.getByTestId('download-progress-text')).toHaveTextContent('Downloading… 50 %');
 
   await act(async () => rest.resolve());
@@ -156,12 +158,10 @@ it('a download that fails under the lock says so only after the unlock', async (
   openTabs(true);
   await flush();
 
-  webViews.get('home-web-view').fileDownload(INVOICE);
-  await flush();
+  await handOver();
   expect(screen.queryByTestId('download-failed')).toBeNull();
 
-  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-  await flush();
+  await unlock();
   expect(screen.getByText('The file could not be downloaded (error 500).')).toBeOnTheScreen();
 });
 
@@ -170,8 +170,7 @@ it('a download running at sign-out is cancelled: nothing shared, its folder gone
   network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
   openTabs(false);
   await flush();
-  webViews.get('home-web-view').fileDownload(INVOICE);
-  await flush();
+  await handOver();
   expect(disk.contentsOf(DOWNLOADS)).not.toEqual([]);
 
   // The portal's logout page: the store is cleared and the app restarts at the splash screen.
