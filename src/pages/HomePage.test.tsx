@@ -6,7 +6,7 @@ import { Dimensions, Linking } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
 import { PreferenceStore } from '@/platform/preferences';
-import { createFakePlatform } from '@/platform/testing';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
 import { partner } from '../../test/fixtures';
 import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
@@ -18,12 +18,14 @@ const ACCESS_URL = `${portalBaseUrl}/partner/42`;
 const userModel = partner({ portalAccessUrl: ACCESS_URL });
 const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
 
+let platform: FakePlatform;
+
 function renderHome(
   navigationRef?: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
 ) {
   render(
     <TestApp
-      platform={createFakePlatform()}
+      platform={platform}
       initialScreen={{ name: 'TabsPage', params: { userModel } }}
       navigationRef={navigationRef}
     />,
@@ -38,6 +40,7 @@ const devLines = () => jest.mocked(console.debug).mock.calls.map((c) => String(c
 beforeEach(() => {
   jest.useFakeTimers();
   webViews.reset();
+  platform = createFakePlatform();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -250,6 +253,11 @@ describe('the Toaster channel', () => {
     // "ok" only dismisses.
     fireEvent.press(screen.getByText('ok'));
     expect(snackBar()).toBeNull();
+    // A screen reader hears each in full, however short its second on screen.
+    expect(platform.accessibility.announcements).toEqual([
+      { message: 'First', assertive: false },
+      { message: 'Second', assertive: false },
+    ]);
   });
 
   it.each([
