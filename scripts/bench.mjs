@@ -11,7 +11,9 @@ if (process.argv.length > 2) {
   process.exit(2);
 }
 
-const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 15 * 60_000);
+// The portal figures add about 8 minutes to the rest's 5 (each app run waits for the 3 s splash,
+// at three portal latencies); the limit is there to stop a run that hangs, not a slow one.
+const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 25 * 60_000);
 
 const launcher = createLauncher('bench');
 
