@@ -8,7 +8,7 @@ import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
 import { PreferenceStore } from '@/platform/preferences';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
-import { partner } from '../../test/fixtures';
+import { partner, screenTestHooks } from '../../test/fixtures';
 import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
 import { WebViewDevice } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
@@ -37,17 +37,11 @@ const stripShown = () => screen.queryByTestId('home-progress-bar') !== null;
 const logLines = () => jest.mocked(console.log).mock.calls.map((c) => String(c[0]));
 const devLines = () => jest.mocked(console.debug).mock.calls.map((c) => String(c[0]));
 
+screenTestHooks();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   webViews.reset();
   platform = createFakePlatform();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 it('shows the strip until a page starts, again on progress, and hides it when a page finishes', () => {
