@@ -10,10 +10,10 @@ import { createDownloadFiles } from '@/platform/files';
 import { createShareSheet } from '@/platform/sharing';
 import { createFakePlatform, deferred, type FakePlatform } from '@/platform/testing';
 
+import { awayFor, partner, renderTabs, screenTestHooks, settle } from '../../../test/fixtures';
 import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
 import { expoFetchSdk as network } from '../../../test/sdk/expoFetch';
 import { CACHE, fileSystemSdk as disk } from '../../../test/sdk/fileSystem';
-import { awayFor, partner, renderTabs, screenTestHooks, settle } from '../../../test/fixtures';
 import { sharingSdk } from '../../../test/sdk/sharing';
 import { webViews } from '../../../test/webViewMock';
 
