@@ -5,29 +5,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { runAxe, summary, type AxeFinding } from './axe';
-import { ACCOUNTS, DAY_MS, STORE_PREFIX, expect, test, type App } from './support';
+import { ACCOUNTS, boxOf, expect, inside, overlaps, test, type App } from './support';
 
 /** The two brand pairs kept as they are at standard contrast: white on amber, amber on white. */
 const BRAND_PAIR_TEXTS = ['LOGIN', 'Contact us'];
-
-async function saveExpiredSession(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(
-    ({ prefix, loginTime }) => {
-      const values: Record<string, string> = {
-        islogin: 'b1',
-        login_time: `i${loginTime}`,
-        url: 'sabout:blank',
-        externalId: 'sext-1',
-        name: 'sDemo Partner',
-        email: 'sdemo@partner.test',
-      };
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
-    },
-    { prefix: STORE_PREFIX, loginTime: Date.now() - 15 * DAY_MS },
-  );
-  await page.reload();
-}
 
 /** Every screen and state of the web build, each handed to `check` once it shows. */
 async function visitEveryScreen(
@@ -60,7 +41,7 @@ async function visitEveryScreen(
   await check('tabs-chat');
 
   await page.evaluate(() => localStorage.clear());
-  await saveExpiredSession(page);
+  await app.saveExpiredSession();
   await expect(page.getByTestId('sessionExpiredBar')).toBeVisible();
   await check('login-session-expired');
 }
@@ -172,7 +153,7 @@ test('what the app says shows in live regions that were there before it', async 
 
   // The session-expired bar, politely.
   await page.evaluate(() => localStorage.clear());
-  await saveExpiredSession(page);
+  await app.saveExpiredSession();
   await expect(status.getByTestId('sessionExpiredBar')).toHaveText(
     'Session is expired, please login.',
   );
@@ -235,33 +216,6 @@ test.describe('reduced motion', () => {
   });
 });
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  expect(box, 'element has a box').not.toBeNull();
-  return box!;
-}
-
-function inside(inner: Box, outer: Box): boolean {
-  const slack = 0.5;
-  return (
-    inner.x >= outer.x - slack &&
-    inner.y >= outer.y - slack &&
-    inner.x + inner.width <= outer.x + outer.width + slack &&
-    inner.y + inner.height <= outer.y + outer.height + slack
-  );
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
 /**
  * Every text of `root` that is cut: a box that hides its overflow (a line limit, a fixed box)
  * with more content than room. Texts spilling out of their bar, field or button are caught by
@@ -307,7 +261,7 @@ for (const layout of LAYOUTS) {
       await setTextScale(page, layout.textScale);
       const shot = `a11y-${layout.name.replace(/[ %.]+/g, '-')}`;
 
-      await saveExpiredSession(page);
+      await app.saveExpiredSession();
       await app.expectLoginScreen();
       // Typing the user name shows the empty password's message.
       await app.usernameField.fill('a.partner.with.a.long.name@partner.test');

@@ -1,35 +1,18 @@
 // The screens at phone sizes in both orientations: the splash logo inside its margins, the
 // message bars clear of the LOGIN button and the fields, the tabs, and the web-only details
 // (focus ring, busy spinner, favicon). Pictures go to e2e-artifacts/screenshots/layout-*.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import path from 'node:path';
 
 import { SCREENSHOTS_DIR } from './env';
 
-import { ACCOUNTS, DAY_MS, STORE_PREFIX, expect, test, type App } from './support';
+import { ACCOUNTS, boxOf, expect, overlaps, test, type App } from './support';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 844, height: 390 },
   { width: 360, height: 640 },
 ];
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  expect(box, 'element has a box').not.toBeNull();
-  return box!;
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
 
 /** Neither the bar's box nor anything it lies over is one the partner must tap. */
 async function expectBarClearOfControls(app: App, bar: Locator): Promise<void> {
@@ -43,25 +26,6 @@ async function expectBarClearOfControls(app: App, bar: Locator): Promise<void> {
   }
   const viewport = app.page.viewportSize()!;
   expect(barBox.y + barBox.height).toBeLessThanOrEqual(viewport.height + 0.5);
-}
-
-/** A sign-in saved 15 days ago, written straight into the web build's store. */
-async function saveExpiredSession(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(
-    ({ prefix, loginTime }) => {
-      const values: Record<string, string> = {
-        islogin: 'b1',
-        login_time: `i${loginTime}`,
-        url: 'sabout:blank',
-        externalId: 'sext-1',
-        name: 'sDemo Partner',
-        email: `s${'demo@partner.test'}`,
-      };
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
-    },
-    { prefix: STORE_PREFIX, loginTime: Date.now() - 15 * DAY_MS },
-  );
 }
 
 for (const viewport of VIEWPORTS) {
@@ -87,8 +51,7 @@ for (const viewport of VIEWPORTS) {
     });
 
     test('the session-expired bar leaves the fields and LOGIN uncovered', async ({ app, page }) => {
-      await saveExpiredSession(page);
-      await page.reload();
+      await app.saveExpiredSession();
       await app.expectLoginScreen();
       const bar = page.getByTestId('sessionExpiredBar');
       await expect(bar).toHaveText('Session is expired, please login.');

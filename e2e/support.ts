@@ -170,6 +170,27 @@ export class App {
     }, STORE_PREFIX);
   }
 
+  /** Opens the app with a sign-in saved 15 days ago, written straight into the web build's store. */
+  async saveExpiredSession(): Promise<void> {
+    await this.page.goto('/');
+    await this.page.evaluate(
+      ({ prefix, loginTime }) => {
+        const values: Record<string, string> = {
+          islogin: 'b1',
+          login_time: `i${loginTime}`,
+          url: 'sabout:blank',
+          externalId: 'sext-1',
+          name: 'sDemo Partner',
+          email: 'sdemo@partner.test',
+        };
+        for (const [key, value] of Object.entries(values))
+          localStorage.setItem(prefix + key, value);
+      },
+      { prefix: STORE_PREFIX, loginTime: Date.now() - 15 * DAY_MS },
+    );
+    await this.page.reload();
+  }
+
   /** Sets the saved login time (stored as "i<ms>") to `ageMs` before now. */
   async backdateLogin(ageMs: number): Promise<void> {
     await this.page.evaluate(({ key, age }) => localStorage.setItem(key, `i${Date.now() - age}`), {
@@ -204,3 +225,32 @@ export const test = base.extend<{ app: App; requests: RequestLog }>({
     expect(uncaught, 'uncaught errors in the page').toEqual([]);
   },
 });
+
+/** An element's box on the page, in CSS pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'element has a box').not.toBeNull();
+  return box!;
+}
+
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** `inner` lies within `outer`, give or take half a pixel of rounding. */
+export function inside(inner: Box, outer: Box): boolean {
+  const slack = 0.5;
+  return (
+    inner.x >= outer.x - slack &&
+    inner.y >= outer.y - slack &&
+    inner.x + inner.width <= outer.x + outer.width + slack &&
+    inner.y + inner.height <= outer.y + outer.height + slack
+  );
+}

@@ -11,6 +11,8 @@ if (process.argv.length > 2) {
   process.exit(2);
 }
 
+// The portal figures add about 8 minutes to the rest's 5 (each app run waits for the 3 s splash,
+// at three portal latencies); the limit is there to stop a run that hangs, not a slow one.
 const LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 30 * 60_000);
 
 const launcher = createLauncher('bench');

@@ -1,9 +1,21 @@
-// What tests build again and again: a signed-in partner, Android's back button, the window size.
-import { act } from '@testing-library/react-native';
+// What tests build again and again: a signed-in partner and the tabs screen it reaches, time
+// away from the app, Android's back button, the window size, and the hooks screen tests share.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
 import { BackHandler, Dimensions, type HardwareBackPressEvent } from 'react-native';
 
+import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl } from '@/config';
+import type { AppLock } from '@/features/appLock';
+import type { TestClock } from '@/features/appLock/testing';
 import { Data, UserModel } from '@/models/userModel';
+import type { AppStatus } from '@/platform/appState/types';
+import type { PlatformClients } from '@/platform/PlatformProvider';
+import { resetPreferenceStoreForTesting } from '@/platform/preferences';
+import type { FakeAppState } from '@/platform/testing';
+
+import { TestApp } from './TestApp';
 
 export interface PartnerFields {
   pushExternalId?: string;
@@ -66,5 +78,77 @@ export function setWindowSize(size: { width?: number; height?: number }): void {
 export function resetWindowSize(): void {
   act(() => {
     Dimensions.set(initialDimensions);
+  });
+}
+
+/**
+ * The whole app opened at the tabs screen for `userModel`, as the login screen (`restored`
+ * false) or the splash (true) opens it. Answers the navigation, for tests that move on from it.
+ */
+export function renderTabs({
+  platform,
+  appLock,
+  userModel = partner(),
+  restored = false,
+}: {
+  platform: PlatformClients;
+  appLock?: AppLock;
+  userModel?: UserModel;
+  restored?: boolean;
+}) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    React.createElement(TestApp, {
+      platform,
+      appLock,
+      initialScreen: { name: 'TabsPage', params: { userModel, restored } },
+      navigationRef: navigation,
+    }),
+  );
+  return navigation;
+}
+
+/** Runs what is due now on the fake timers, and the promises it settles, `turns` times over. */
+export async function settle(turns = 1): Promise<void> {
+  for (let i = 0; i < turns; i += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+/**
+ * The partner leaves the app through `leaving` (iOS passes `inactive` first; Android goes
+ * straight to `background`), `ms` pass on the lock's clock, and the app is active again.
+ */
+export async function awayFor(
+  appState: FakeAppState,
+  clock: TestClock,
+  ms: number,
+  { leaving = ['background'], turns = 1 }: { leaving?: AppStatus[]; turns?: number } = {},
+): Promise<void> {
+  for (const status of leaving) {
+    await act(async () => appState.set(status));
+  }
+  clock.advance(ms);
+  await act(async () => appState.set('active'));
+  await settle(turns);
+}
+
+/**
+ * What a screen test over the fake clients sets up around each test: fake timers (from `now`,
+ * when given), the app's console lines kept out of the output, and after it the spies and the
+ * preference store put back.
+ */
+export function screenTestHooks({ now }: { now?: number } = {}): void {
+  beforeEach(() => {
+    jest.useFakeTimers(now === undefined ? undefined : { now });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    resetPreferenceStoreForTesting();
   });
 }

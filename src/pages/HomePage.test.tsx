@@ -6,9 +6,9 @@ import { Dimensions, Linking } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
 import { PreferenceStore } from '@/platform/preferences';
-import { createFakePlatform } from '@/platform/testing';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
-import { partner } from '../../test/fixtures';
+import { partner, screenTestHooks } from '../../test/fixtures';
 import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
 import { WebViewDevice } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
@@ -18,12 +18,14 @@ const ACCESS_URL = `${portalBaseUrl}/partner/42`;
 const userModel = partner({ portalAccessUrl: ACCESS_URL });
 const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
 
+let platform: FakePlatform;
+
 function renderHome(
   navigationRef?: React.RefObject<NavigationContainerRef<RootStackParamList> | null>,
 ) {
   render(
     <TestApp
-      platform={createFakePlatform()}
+      platform={platform}
       initialScreen={{ name: 'TabsPage', params: { userModel } }}
       navigationRef={navigationRef}
     />,
@@ -35,16 +37,11 @@ const stripShown = () => screen.queryByTestId('home-progress-bar') !== null;
 const logLines = () => jest.mocked(console.log).mock.calls.map((c) => String(c[0]));
 const devLines = () => jest.mocked(console.debug).mock.calls.map((c) => String(c[0]));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  webViews.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+screenTestHooks();
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  webViews.reset();
+  platform = createFakePlatform();
 });
 
 it('shows the strip until a page starts, again on progress, and hides it when a page finishes', () => {
@@ -250,6 +247,11 @@ describe('the Toaster channel', () => {
     // "ok" only dismisses.
     fireEvent.press(screen.getByText('ok'));
     expect(snackBar()).toBeNull();
+    // A screen reader hears each in full, however short its second on screen.
+    expect(platform.accessibility.announcements).toEqual([
+      { message: 'First', assertive: false },
+      { message: 'Second', assertive: false },
+    ]);
   });
 
   it.each([

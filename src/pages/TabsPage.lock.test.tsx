@@ -1,15 +1,20 @@
 // The app lock on the signed-in screens, over the fake platform clients.
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl } from '@/config';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
-import { resetPreferenceStoreForTesting, setPreferenceBackend } from '@/platform/preferences';
+import { setPreferenceBackend } from '@/platform/preferences';
 import { MemoryPreferenceBackend, createFakePlatform, type FakePlatform } from '@/platform/testing';
 
-import { androidBackButton, partner } from '../../test/fixtures';
+import {
+  androidBackButton,
+  awayFor,
+  partner,
+  renderTabs,
+  screenTestHooks,
+  settle,
+} from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 import { SPLASH_DURATION_MS } from './SplashPage';
@@ -21,61 +26,29 @@ const MINUTE = 60_000;
 let platform: FakePlatform;
 let lock: TestAppLock;
 
-function renderTabs(restored: boolean) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <TestApp
-      platform={platform}
-      appLock={lock.appLock}
-      initialScreen={{ name: 'TabsPage', params: { userModel, restored } }}
-      navigationRef={navigation}
-    />,
-  );
-  return navigation;
-}
-
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-async function away(ms: number) {
-  await act(async () => {
-    platform.appState.set('inactive');
-    platform.appState.set('background');
-  });
-  lock.clock.advance(ms);
-  await act(async () => {
-    platform.appState.set('active');
-  });
-  await flush();
-}
+const openTabs = (restored: boolean) =>
+  renderTabs({ platform, appLock: lock.appLock, userModel, restored });
+// As iOS leaves: through `inactive`.
+const away = (ms: number) =>
+  awayFor(platform.appState, lock.clock, ms, { leaving: ['inactive', 'background'] });
 
 const homeWebViews = () => webViews.mounts('home-web-view');
 
+screenTestHooks();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   webViews.reset();
   platform = createFakePlatform();
   lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  resetPreferenceStoreForTesting();
 });
 
 it('covers a restored session from the first frame; the web view loads its page under the cover and keeps it', async () => {
-  renderTabs(true);
+  openTabs(true);
 
   // Nothing has run yet beyond the first render.
   expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
   expect(screen.getByTestId('app-lock-logo')).toBeOnTheScreen();
-  await flush();
+  await settle();
   expect(platform.deviceAuth.prompts).toHaveLength(1);
   expect(homeWebViews()).toHaveLength(1);
   expect(homeWebViews()[0].sourceUri).toBe(ACCESS_URL);
@@ -90,15 +63,15 @@ it('covers a restored session from the first frame; the web view loads its page 
 });
 
 it('stays on the lock screen after a cancel, and "Unlock" asks again', async () => {
-  renderTabs(true);
-  await flush();
+  openTabs(true);
+  await settle();
   await act(async () => platform.deviceAuth.answer({ kind: 'cancelled' }));
 
   expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
   expect(platform.deviceAuth.prompts).toHaveLength(0);
 
   fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-  await flush();
+  await settle();
   expect(platform.deviceAuth.prompts).toHaveLength(1);
   await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
 
@@ -110,8 +83,8 @@ it.each<[string, boolean, number, boolean]>([
   ['a fresh login, back after 4 minutes', false, 4 * MINUTE, false],
   ['a fresh login, back after 6 minutes', false, 6 * MINUTE, true],
 ])('%s', async (_, restored, awayFor, locked) => {
-  renderTabs(restored);
-  await flush();
+  openTabs(restored);
+  await settle();
   expect(screen.queryByTestId('app-lock')).toBeNull();
 
   await away(awayFor);
@@ -122,8 +95,8 @@ it.each<[string, boolean, number, boolean]>([
 });
 
 it('hides the portal from the app switcher while the app is inactive', async () => {
-  renderTabs(false);
-  await flush();
+  openTabs(false);
+  await settle();
 
   await act(async () => platform.appState.set('inactive'));
   expect(screen.getByTestId('app-privacy-cover')).toBeOnTheScreen();
@@ -135,8 +108,8 @@ it('hides the portal from the app switcher while the app is inactive', async () 
 
 it('shows the portal on a device with no passcode, and logs why', async () => {
   platform.deviceAuth.enrolled = false;
-  renderTabs(true);
-  await flush();
+  openTabs(true);
+  await settle();
 
   expect(screen.queryByTestId('app-lock')).toBeNull();
   expect(platform.deviceAuth.prompts).toHaveLength(0);
@@ -146,8 +119,8 @@ it('shows the portal on a device with no passcode, and logs why', async () => {
 it('changes nothing when the lock is off', async () => {
   platform = createFakePlatform();
   lock = createTestAppLock(platform);
-  renderTabs(true);
-  await flush();
+  openTabs(true);
+  await settle();
   await away(60 * MINUTE);
   await act(async () => platform.appState.set('inactive'));
 
@@ -157,8 +130,8 @@ it('changes nothing when the lock is off', async () => {
 });
 
 it('also covers a notification page open on top of the tabs', async () => {
-  const navigation = renderTabs(false);
-  await flush();
+  const navigation = openTabs(false);
+  await settle();
   await act(async () => {
     navigation.navigate('WebPage', {
       targetUrl: `${portalBaseUrl}/news`,
@@ -194,8 +167,8 @@ it('asks after the splash screen restores a saved sign-in', async () => {
 
 it("keeps Android's back button from moving the portal under the lock screen", async () => {
   const back = androidBackButton();
-  renderTabs(true);
-  await flush();
+  openTabs(true);
+  await settle();
   const home = homeWebViews()[0];
   home.loadStart(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
   home.loadEnd(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
@@ -209,8 +182,8 @@ it("keeps Android's back button from moving the portal under the lock screen", a
 });
 
 it('shows no portal message over the lock screen, and shows them again once unlocked', async () => {
-  renderTabs(true);
-  await flush();
+  openTabs(true);
+  await settle();
   const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
 
   webViews.get('home-web-view').message(envelope('Order 17 shipped'), `${portalBaseUrl}/orders`);

@@ -9,7 +9,7 @@ import { createMessenger } from '@/platform/messenger';
 import { createPushClient } from '@/platform/push';
 import { createFakePlatform, FakePermissions, type FakePlatform } from '@/platform/testing';
 
-import { androidBackButton, partner } from '../../test/fixtures';
+import { androidBackButton, partner, screenTestHooks } from '../../test/fixtures';
 import {
   hideAndroidKeyboard,
   hideIosKeyboard,
@@ -51,17 +51,11 @@ function renderTabs(
 
 const tab = (name: 'Home' | 'Chat') => screen.getByRole('tab', { name });
 
+screenTestHooks();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   webViews.reset();
   platform = createFakePlatform();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 it('opens on the Home tab with the Chat tab alive but hidden, and draws no labels', () => {

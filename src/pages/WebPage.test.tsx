@@ -13,6 +13,7 @@ import {
 } from '../../test/keyboardEvents';
 import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 import { WebViewDevice, type PageBehaviour } from '../../test/sdk/webView';
+import { screenTestHooks } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 
@@ -41,16 +42,10 @@ function requested(web: ReturnType<typeof renderWebPage>): string[] {
 const logLines = () => jest.mocked(console.log).mock.calls.map((c) => String(c[0]));
 const stripShown = () => screen.queryByTestId('web-progress-bar') !== null;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  webViews.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+screenTestHooks();
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  webViews.reset();
 });
 
 it('opens the access URL, then the target, and returns to the target after a link', () => {

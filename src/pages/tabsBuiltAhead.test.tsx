@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
@@ -15,17 +14,15 @@ import type { AppLock } from '@/features/appLock';
 import { createTestAppLock } from '@/features/appLock/testing';
 import {
   PreferenceStore,
-  resetPreferenceStoreForTesting,
   setPreferenceBackend,
   type PreferenceValue,
 } from '@/platform/preferences';
 import { createFakePlatform, MemoryPreferenceBackend, type FakePlatform } from '@/platform/testing';
 
+import { androidBackButton, screenTestHooks } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 import { SPLASH_DURATION_MS } from './SplashPage';
-
-jest.mock('react-native-webview', () => jest.requireActual('../../test/webViewMock').webViewModule);
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
 const DAY = 24 * 60 * 60_000;
@@ -61,17 +58,6 @@ async function advance(ms: number) {
   });
 }
 
-/** Android's back button: the newest handler first, the app left when none takes it. */
-const backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
-function pressBack() {
-  act(() => {
-    for (let i = backHandlers.length - 1; i >= 0; i -= 1) {
-      if (backHandlers[i]({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true) return;
-    }
-    BackHandler.exitApp();
-  });
-}
-
 function stack() {
   return navigation.getRootState() as StackNavigationState<ParamListBase>;
 }
@@ -80,30 +66,15 @@ const home = () => webViews.get('home-web-view');
 const routeNames = () => stack().routes.map((r) => r.name);
 const aheadNames = () => stack().preloadedRoutes.map((r) => r.name);
 
+let back: ReturnType<typeof androidBackButton>;
+
+screenTestHooks({ now: NOW });
+
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
   webViews.reset();
   platform = createFakePlatform();
   appLock = undefined;
-  backHandlers.length = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return {
-      remove: () => {
-        const at = backHandlers.indexOf(handler);
-        if (at !== -1) backHandlers.splice(at, 1);
-      },
-    };
-  });
-  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  resetPreferenceStoreForTesting();
+  back = androidBackButton();
 });
 
 it('loads the portal under the splash, starts nothing until shown, then shows that same screen', async () => {
@@ -120,8 +91,8 @@ it('loads the portal under the splash, starts nothing until shown, then shows th
   // Android's back button stays with the splash: nothing of the tabs screen takes it.
   home().loadStart(ACCESS_URL, { canGoBack: true });
   home().loadEnd(ACCESS_URL, { canGoBack: true });
-  pressBack();
-  expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  back.press();
+  expect(back.exitApp).toHaveBeenCalledTimes(1);
   expect(home().goBack).not.toHaveBeenCalled();
 
   const ahead = stack().preloadedRoutes[0];

@@ -5,6 +5,7 @@ import { WHITE } from '@/app/theme';
 import { RoundedButton } from '@/components/RoundedButton';
 
 import Logo from '../../../assets/logo.svg';
+import { isCovered } from './appLock';
 import { useAppLock } from './AppLockProvider';
 
 const LOGO_WIDTH = 200;
@@ -19,10 +20,8 @@ const HIDDEN_NAME = 'Partner App';
  */
 export function AppLockCover() {
   const appLock = useAppLock();
-  const { locked, hidden, authenticating } = useSyncExternalStore(
-    appLock.subscribe,
-    appLock.getSnapshot,
-  );
+  const snapshot = useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
+  const { locked, authenticating } = snapshot;
   // Android's back button must not move the portal under the lock screen.
   useEffect(() => {
     if (!locked) return undefined;
@@ -30,7 +29,7 @@ export function AppLockCover() {
     return () => subscription.remove();
   }, [locked]);
 
-  if (!locked && !hidden) return null;
+  if (!isCovered(snapshot)) return null;
   return (
     <View
       testID={locked ? 'app-lock' : 'app-privacy-cover'}

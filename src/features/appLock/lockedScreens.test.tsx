@@ -1,85 +1,47 @@
 // What the lock covers beyond its own cover, on the real tabs screen over the fake clients.
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
-
 import { portalBaseUrl } from '@/config';
-import { Data, UserModel } from '@/models/userModel';
-import { resetPreferenceStoreForTesting } from '@/platform/preferences';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
-import { TestApp } from '../../../test/TestApp';
+import { awayFor, renderTabs, screenTestHooks, settle } from '../../../test/fixtures';
 import { createTestAppLock, type TestAppLock } from './testing';
 
-const userModel = new UserModel(
-  200,
-  '',
-  new Data('ext-42', `${portalBaseUrl}/partner/42`, 'Anna', 'anna@example.com'),
-);
 const MINUTE = 60_000;
 
 let platform: FakePlatform;
 let lock: TestAppLock;
 
-function renderTabs(restored: boolean) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <TestApp
-      platform={platform}
-      appLock={lock.appLock}
-      initialScreen={{ name: 'TabsPage', params: { userModel, restored } }}
-      navigationRef={navigation}
-    />,
-  );
-  return navigation;
-}
+const openTabs = (restored: boolean) => renderTabs({ platform, appLock: lock.appLock, restored });
 
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
+screenTestHooks();
 
 beforeEach(() => {
-  jest.useFakeTimers();
   platform = createFakePlatform();
   lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  resetPreferenceStoreForTesting();
 });
 
 it('closes the messenger the partner left open when the app locks again', async () => {
-  renderTabs(false);
-  await flush();
+  openTabs(false);
+  await settle();
   fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
-  await flush();
+  await settle();
   expect(platform.messenger.count('present')).toBe(1);
 
-  await act(async () => platform.appState.set('background'));
-  lock.clock.advance(6 * MINUTE);
-  await act(async () => platform.appState.set('active'));
-  await flush();
+  await awayFor(platform.appState, lock.clock, 6 * MINUTE);
 
   expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
   expect(platform.messenger.count('hide')).toBe(1);
 });
 
 it('opens no messenger from the Chat tab while locked', async () => {
-  renderTabs(true);
-  await flush();
+  openTabs(true);
+  await settle();
 
   // Hidden under the cover; pressed all the same, as Android's TalkBack still could.
   fireEvent.press(screen.getByLabelText('Chat', { includeHiddenElements: true }));
-  await flush();
+  await settle();
 
   expect(platform.messenger.count('present')).toBe(0);
 });
@@ -89,8 +51,8 @@ it.each<['off' | 'device', boolean]>([
   ['device', true],
 ])('with the lock %s the screen protection is on: %s', async (mode, on) => {
   lock = createTestAppLock(platform, { mode, afterMs: 5 * MINUTE });
-  renderTabs(false);
-  await flush();
+  openTabs(false);
+  await settle();
 
   expect(platform.screenProtection.on).toBe(on);
   screen.unmount();
@@ -130,8 +92,8 @@ describe.each<[typeof Platform.OS, Record<string, unknown>]>([
   });
 
   it('is out of reach of assistive technology until the unlock; the cover is a named modal', async () => {
-    const navigation = renderTabs(true);
-    await flush();
+    const navigation = openTabs(true);
+    await settle();
 
     expect(given('tabs-body')).toEqual(HIDDEN);
     expect(given('tabs-bottom-bar')).toEqual(HIDDEN);
@@ -149,7 +111,7 @@ describe.each<[typeof Platform.OS, Record<string, unknown>]>([
     expect(given('web-page-body')).toEqual(HIDDEN);
 
     await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('app-lock')).toBeNull();
     expect(given('web-page-body')).toEqual(SHOWN);
     expect(given('tabs-body')).toEqual(SHOWN);
@@ -157,8 +119,8 @@ describe.each<[typeof Platform.OS, Record<string, unknown>]>([
   });
 
   it("hides it too behind the app switcher's privacy cover", async () => {
-    renderTabs(false);
-    await flush();
+    openTabs(false);
+    await settle();
     expect(given('tabs-body')).toEqual(SHOWN);
 
     await act(async () => platform.appState.set('inactive'));

@@ -1,25 +1,20 @@
 // Downloads on the real signed-in screens: held while the app lock covers the app, cancelled at
 // sign-out. The cookie, file and share adapters run over strict fakes of their SDKs.
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
 import { PROGRESS_DELAY_MS } from '@/features/downloads/InAppDownloads';
-import { Data, UserModel } from '@/models/userModel';
 import { createCookieJar } from '@/platform/cookies';
 import { createDownloadFiles } from '@/platform/files';
-import { resetPreferenceStoreForTesting } from '@/platform/preferences';
 import { createShareSheet } from '@/platform/sharing';
 import { createFakePlatform, deferred, type FakePlatform } from '@/platform/testing';
 
+import { awayFor, partner, renderTabs, screenTestHooks, settle } from '../../../test/fixtures';
 import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
 import { expoFetchSdk as network } from '../../../test/sdk/expoFetch';
 import { CACHE, fileSystemSdk as disk } from '../../../test/sdk/fileSystem';
 import { sharingSdk } from '../../../test/sdk/sharing';
-import { TestApp } from '../../../test/TestApp';
 import { webViews } from '../../../test/webViewMock';
 
 jest.mock('@preeternal/react-native-cookie-manager', () =>
@@ -36,46 +31,39 @@ const INVOICE = `${portalBaseUrl}/partner-gest/invoice.php?id=7`;
 const DOWNLOADS = `${CACHE}downloads/`;
 const PDF = { status: 200, headers: { 'Content-Type': 'application/pdf' } };
 const MINUTE = 60_000;
-const userModel = new UserModel(200, '', new Data('ext-42', ACCESS_URL, 'Anna', 'a@example.com'));
+const userModel = partner({ portalAccessUrl: ACCESS_URL });
 
 let platform: FakePlatform;
 let lock: TestAppLock;
 
-function renderTabs(restored: boolean) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <TestApp
-      platform={{
-        ...platform,
-        cookies: createCookieJar(),
-        files: createDownloadFiles(),
-        share: createShareSheet(),
-      }}
-      appLock={lock.appLock}
-      initialScreen={{ name: 'TabsPage', params: { userModel, restored } }}
-      navigationRef={navigation}
-    />,
-  );
-  return navigation;
+/** The tabs screen with the real cookie, file and share adapters over their strict fakes. */
+const openTabs = (restored: boolean) =>
+  renderTabs({
+    platform: {
+      ...platform,
+      cookies: createCookieJar(),
+      files: createDownloadFiles(),
+      share: createShareSheet(),
+    },
+    appLock: lock.appLock,
+    userModel,
+    restored,
+  });
+// A download's steps take several turns of the event loop each.
+const flush = () => settle(10);
+const away = (ms: number) => awayFor(platform.appState, lock.clock, ms, { turns: 10 });
+async function handOver(webView: 'home-web-view' | 'notification-web-view' = 'home-web-view') {
+  webViews.get(webView).fileDownload(INVOICE);
+  await flush();
 }
-
-async function flush() {
-  for (let i = 0; i < 10; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function awayFor(ms: number) {
-  await act(async () => platform.appState.set('background'));
-  lock.clock.advance(ms);
-  await act(async () => platform.appState.set('active'));
+async function unlock() {
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
   await flush();
 }
 
+screenTestHooks();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   webViews.reset();
   cookieManagerSdk.reset();
   network.reset();
@@ -85,14 +73,6 @@ beforeEach(() => {
   platform = createFakePlatform();
   lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
   network.answers.set(INVOICE, PDF);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  resetPreferenceStoreForTesting();
 });
 
 describe('nothing reaches the share sheet while the lock is up', () => {
@@ -100,7 +80,7 @@ describe('nothing reaches the share sheet while the lock is up', () => {
     ['the Home tab', 'home-web-view'],
     ['a notification page', 'notification-web-view'],
   ])('a file handed over by %s waits for the unlock', async (_, webView) => {
-    const navigation = renderTabs(false);
+    const navigation = openTabs(false);
     await flush();
     if (webView === 'notification-web-view') {
       await act(async () => {
@@ -110,17 +90,15 @@ describe('nothing reaches the share sheet while the lock is up', () => {
         });
       });
     }
-    await awayFor(6 * MINUTE);
+    await away(6 * MINUTE);
     expect(screen.getAllByTestId('app-lock').length).toBeGreaterThan(0);
 
-    webViews.get(webView).fileDownload(INVOICE);
-    await flush();
+    await handOver(webView);
 
     expect(network.requests).toHaveLength(1);
     expect(sharingSdk.sheets).toHaveLength(0);
 
-    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-    await flush();
+    await unlock();
 
     expect(sharingSdk.sheets).toHaveLength(1);
   });
@@ -128,10 +106,9 @@ describe('nothing reaches the share sheet while the lock is up', () => {
   it('a file that arrives while the app is away waits until the partner is back and unlocked', async () => {
     const rest = deferred();
     network.answers.set(INVOICE, { ...PDF, rest: rest.promise });
-    renderTabs(false);
+    openTabs(false);
     await flush();
-    webViews.get('home-web-view').fileDownload(INVOICE);
-    await flush();
+    await handOver();
 
     await act(async () => platform.appState.set('background'));
     await act(async () => rest.resolve());
@@ -144,8 +121,7 @@ describe('nothing reaches the share sheet while the lock is up', () => {
     await flush();
     expect(sharingSdk.sheets).toHaveLength(0);
 
-    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-    await flush();
+    await unlock();
     expect(sharingSdk.sheets).toHaveLength(1);
   });
 });
@@ -153,10 +129,9 @@ describe('nothing reaches the share sheet while the lock is up', () => {
 it('the progress bar of a running download goes while the cover is up, and comes back after', async () => {
   const rest = deferred();
   network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
-  renderTabs(false);
+  openTabs(false);
   await flush();
-  webViews.get('home-web-view').fileDownload(INVOICE);
-  await flush();
+  await handOver();
   await act(async () => {
     jest.advanceTimersByTime(PROGRESS_DELAY_MS);
   });
@@ -165,15 +140,11 @@ it('the progress bar of a running download goes while the cover is up, and comes
   // The app switcher's privacy cover, then the lock on the return.
   await act(async () => platform.appState.set('inactive'));
   expect(screen.queryByTestId('download-progress')).toBeNull();
-  await act(async () => platform.appState.set('background'));
-  lock.clock.advance(6 * MINUTE);
-  await act(async () => platform.appState.set('active'));
-  await flush();
+  await away(6 * MINUTE);
   expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
   expect(screen.queryByTestId('download-progress')).toBeNull();
 
-  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-  await flush();
+  await unlock();
   expect(screen.getByTestId('download-progress-text')).toHaveTextContent('Downloading… 50 %');
 
   await act(async () => rest.resolve());
@@ -184,25 +155,22 @@ it('the progress bar of a running download goes while the cover is up, and comes
 
 it('a download that fails under the lock says so only after the unlock', async () => {
   network.answers.set(INVOICE, { status: 500 });
-  renderTabs(true);
+  openTabs(true);
   await flush();
 
-  webViews.get('home-web-view').fileDownload(INVOICE);
-  await flush();
+  await handOver();
   expect(screen.queryByTestId('download-failed')).toBeNull();
 
-  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
-  await flush();
+  await unlock();
   expect(screen.getByText('The file could not be downloaded (error 500).')).toBeOnTheScreen();
 });
 
 it('a download running at sign-out is cancelled: nothing shared, its folder gone', async () => {
   const rest = deferred();
   network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
-  renderTabs(false);
+  openTabs(false);
   await flush();
-  webViews.get('home-web-view').fileDownload(INVOICE);
-  await flush();
+  await handOver();
   expect(disk.contentsOf(DOWNLOADS)).not.toEqual([]);
 
   // The portal's logout page: the store is cleared and the app restarts at the splash screen.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useSnackBar } from '@/app/snackbars';
-import { useAppLock } from '@/features/appLock';
+import { isCovered, useAppLock } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';
 
 /** How long a portal page's message shows. */
@@ -23,8 +23,7 @@ export function useToasterSnackBar(held = false): (text: string) => void {
 
   const show = useCallback(
     (text: string) => {
-      const { locked, hidden } = appLock.getSnapshot();
-      if (locked || hidden) {
+      if (isCovered(appLock.getSnapshot())) {
         devlog('Toaster message dropped under the app lock cover');
         return;
       }

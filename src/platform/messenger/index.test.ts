@@ -181,14 +181,29 @@ describe.each(DEVICE_PLATFORMS)('identifying the partner (%s)', (platform) => {
   });
 });
 
-it('presents the messenger', async () => {
+describe.each(DEVICE_PLATFORMS)('showing and closing (%s)', (os) => {
+  it.each([
+    ['presents', 'present', 'present'],
+    // The app lock closes it.
+    ['hides', 'hide', 'hideIntercom'],
+  ] as const)('%s the messenger', async (_, operation, sdkCall) => {
+    device.reset(os);
+    const restore = runAs(os);
+    const messenger = createMessenger();
+    await messenger.initialize();
+
+    await messenger[operation]();
+
+    expect(device.calls).toEqual(['initialize', sdkCall]);
+    restore();
+  });
+});
+
+it('passes on the refusal to hide of an Android client that never initialised', async () => {
   device.reset('android');
   const restore = runAs('android');
-  const messenger = createMessenger();
-  await messenger.initialize();
-  await messenger.present();
 
-  expect(device.calls).toEqual(['initialize', 'present']);
+  await expect(createMessenger().hide()).rejects.toMatchObject({ code: '206' });
   restore();
 });
 
