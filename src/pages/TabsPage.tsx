@@ -111,7 +111,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
       >
         {/* Both tabs stay mounted; only the selected one is displayed. */}
         <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
-          <InAppDownloads>
+          <InAppDownloads shown={shown}>
             <HomePage
               userModel={userModel}
               isActive={isFocused && selectedTabIndex === HOME_TAB}
