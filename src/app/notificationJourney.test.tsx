@@ -267,6 +267,20 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
     expect(appErrors()).toEqual([]);
   });
 
+  it('a Chat tap still waiting for the messenger login opens nothing once the portal has ended the sign-in', async () => {
+    intercomDevice.reset(os, { userId: BOB.name });
+    await startApp();
+    await signIn(ANNA);
+    tapChat();
+    act(() => webViews.get('home-web-view').loadStart(portalLogoutUrl));
+    await advance(SPLASH_DURATION_MS);
+
+    expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
+    expect(intercomDevice.presentedFor).toEqual([]);
+    expect(intercomDevice.registered).toBeNull();
+    expect(appErrors()).toEqual([]);
+  });
+
   it("after a portal sign-out, the next partner's Chat tap shows them, and the previous partner's tap opens nothing", async () => {
     intercomDevice.reset(os);
     await startApp();
