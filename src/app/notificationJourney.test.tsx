@@ -174,6 +174,15 @@ type Row = [string, PhoneState, PromptAnswer[], number, boolean];
 
 describe.each<[string, NotificationSystem, Row[]]>([
   [
+    'Android 12',
+    'android12',
+    [
+      // No runtime permission: notifications are on unless the partner turned them off.
+      ['on by default', {}, [], 0, true],
+      ['turned off in the settings', { granted: false }, [], 0, false],
+    ],
+  ],
+  [
     'Android 13+',
     'android13',
     [
