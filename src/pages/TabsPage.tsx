@@ -87,7 +87,9 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
         navigation.push('WebPage', { targetUrl, portalAccessUrl }),
     };
     push.setConsentRequired(true);
-    checkPermission(messenger, permissions, userModel).catch(reportFailure('The permission check'));
+    checkPermission(messenger, permissions, userModel, tabs.isMounted).catch(
+      reportFailure('The permission check'),
+    );
     initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
   }, [shown, push, messenger, permissions, userModel, navigation]);
 
