@@ -174,6 +174,15 @@ type Row = [string, PhoneState, PromptAnswer[], number, boolean];
 
 describe.each<[string, NotificationSystem, Row[]]>([
   [
+    'Android 12',
+    'android12',
+    [
+      // No runtime permission: notifications are on unless the partner turned them off.
+      ['on by default', {}, [], 0, true],
+      ['turned off in the settings', { granted: false }, [], 0, false],
+    ],
+  ],
+  [
     'Android 13+',
     'android13',
     [
@@ -264,6 +273,20 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
     await advance(50);
 
     expect(intercomDevice.presentedFor).toEqual([{ userId: ANNA.name }]);
+    expect(appErrors()).toEqual([]);
+  });
+
+  it('a Chat tap still waiting for the messenger login opens nothing once the portal has ended the sign-in', async () => {
+    intercomDevice.reset(os, { userId: BOB.name });
+    await startApp();
+    await signIn(ANNA);
+    tapChat();
+    act(() => webViews.get('home-web-view').loadStart(portalLogoutUrl));
+    await advance(SPLASH_DURATION_MS);
+
+    expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
+    expect(intercomDevice.presentedFor).toEqual([]);
+    expect(intercomDevice.registered).toBeNull();
     expect(appErrors()).toEqual([]);
   });
 

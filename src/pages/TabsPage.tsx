@@ -87,7 +87,9 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
         navigation.push('WebPage', { targetUrl, portalAccessUrl }),
     };
     push.setConsentRequired(true);
-    checkPermission(messenger, permissions, userModel).catch(reportFailure('The permission check'));
+    checkPermission(messenger, permissions, userModel, tabs.isMounted).catch(
+      reportFailure('The permission check'),
+    );
     initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
   }, [shown, push, messenger, permissions, userModel, navigation]);
 
@@ -111,7 +113,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
       >
         {/* Both tabs stay mounted; only the selected one is displayed. */}
         <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
-          <InAppDownloads>
+          <InAppDownloads shown={shown}>
             <HomePage
               userModel={userModel}
               isActive={isFocused && selectedTabIndex === HOME_TAB}

@@ -39,6 +39,24 @@ it.each<[PermissionStatus, string[]]>([
   expect(platform.log.names().slice(2)).toEqual(asked);
 });
 
+it('asks nothing when its tabs screen has gone (sign-out) while the status was read', async () => {
+  platform.permissions.status = 'denied';
+  const status = platform.permissions.control.hold('notificationStatus');
+  let mounted = true;
+  const check = checkPermission(
+    platform.messenger,
+    platform.permissions,
+    partner({ name: 'Ann' }),
+    () => mounted,
+  );
+  mounted = false;
+  status.resolve();
+  await check;
+  await flush();
+
+  expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(0);
+});
+
 it('shows the prompt once: a refusal leaves the status blocked, and the next run asks nothing', async () => {
   platform.permissions.status = 'denied';
   platform.permissions.answer = 'blocked';

@@ -12,6 +12,8 @@ export async function checkPermission(
   messenger: Messenger,
   permissions: Permissions,
   userModel: UserModel,
+  /** Whether the tabs screen that started the check is still there. */
+  isMounted: () => boolean = () => true,
 ): Promise<void> {
   // Started with an empty name too: the messenger then identifies nobody, and lets go of the
   // partner it held, whose conversations the new one must not see.
@@ -20,7 +22,8 @@ export async function checkPermission(
   });
 
   const status = await permissions.notificationStatus();
-  if (status !== 'denied') return;
+  // Signed out meanwhile: no prompt over the login screen.
+  if (status !== 'denied' || !isMounted()) return;
 
   // The answer reaches the push client by itself: its permission observer prints the change,
   // and the subscription follows the permission.

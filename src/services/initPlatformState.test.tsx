@@ -126,6 +126,24 @@ describe('the start-up sequence', () => {
   );
 
   it.each(['setAppId', 'consentRequired', 'setConsentGiven'])(
+    'sets no external id when the tabs screen goes (sign-out) while waiting for %s',
+    async (op) => {
+      const held = platform.push.control.hold(op);
+      const screen = tabsScreen();
+      const setup = initPlatformState(platform.push, screen.context);
+      await flush();
+      screen.unmount();
+      held.resolve();
+      await setup;
+      await flush();
+
+      const names = platform.log.names();
+      expect(names).not.toContain('push.setExternalUserId');
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['setAppId', 'consentRequired', 'setConsentGiven'])(
     'ends at a failure of %s: no external id, no id lines, handlers stay',
     async (op) => {
       const failure = new Error(`${op} refused`);

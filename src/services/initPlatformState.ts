@@ -94,6 +94,9 @@ export async function initPlatformState(push: PushClient, tabs: TabsScreenContex
   await push.consentRequired();
   start('enabling push', () => push.disablePush(false));
   await push.setConsentGiven(true);
+  // Signed out while the steps above were on their native round trips: the sign-out has logged
+  // the device out, and setting the id now would register it to that partner again.
+  if (!tabs.isMounted()) return;
 
   const externalId = tabs.userModel.data.pushExternalId;
   push.setExternalUserId(externalId).then(

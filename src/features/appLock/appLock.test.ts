@@ -206,6 +206,26 @@ describe('the app switcher', () => {
     expect(appLock.getSnapshot()).toMatchObject({ hidden: false, locked: false });
   });
 
+  it.each<[string, number, boolean]>([
+    ['back after a minute', MINUTE, false],
+    ['back after 6 minutes', 6 * MINUTE, true],
+  ])(
+    'a sign-in whose screen begins while the app is in the background: hidden, and %s',
+    async (_, awayFor, locks) => {
+      appState.set('inactive');
+      appState.set('background');
+      const appLock = lock();
+      appLock.begin({ restored: false });
+      expect(appLock.getSnapshot()).toMatchObject({ hidden: true, locked: false });
+
+      clock.advance(awayFor);
+      appState.set('active');
+      await flush();
+      expect(appLock.getSnapshot()).toMatchObject({ hidden: false, locked: locks });
+      expect(device.prompts).toHaveLength(locks ? 1 : 0);
+    },
+  );
+
   it('hides nothing when the lock is off', () => {
     const appLock = lock('off');
     appLock.begin({ restored: false });

@@ -181,8 +181,12 @@ export function createAppLock({
     },
     begin({ restored }) {
       if (mode === 'off' || stopWatching !== null) return;
-      awaySince = null;
+      // A screen may begin away from the foreground (the sign-in's reply came after the
+      // partner left the app): hidden at once, and its time away counts from here.
+      const status = appState.current();
+      awaySince = status === 'background' ? { wall: now(), monotonic: monotonicNow() } : null;
       stopWatching = appState.subscribe(onStatus);
+      if (status !== 'active') update({ hidden: true });
       screenProtection.protect().catch(report('protecting the screen'));
       if (restored) void engage();
     },

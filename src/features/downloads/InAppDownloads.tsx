@@ -29,11 +29,55 @@ const PROGRESS_BAR_MS = 30 * 60 * 1000;
  * the app can read, and the share sheet opens once the partner has unlocked: whoever holds a
  * locked phone gets nothing, and the partner need not download the file again.
  */
-export function InAppDownloads({ children }: { children: ReactNode }) {
+export function InAppDownloads({
+  children,
+  shown = true,
+}: {
+  children: ReactNode;
+  /**
+   * The screen has been shown. One built ahead under the splash may already have its page
+   * hand over a file: the file, its bar and its message wait until the screen is shown (and
+   * the lock, which starts then, is open). Default true.
+   */
+  shown?: boolean;
+}) {
   const { cookies, files, share } = usePlatform();
   const appLock = useAppLock();
   const { showSnackBar } = useSnackBar();
   const running = useRef(new Set<AbortController>());
+  const isShown = useRef(shown);
+  const waitingForShow = useRef(new Set<() => void>());
+
+  // A passive effect: the screen's lock starts in the layout effects of the commit that shows it.
+  useEffect(() => {
+    isShown.current = shown;
+    if (!shown) return;
+    const waiting = [...waitingForShow.current];
+    waitingForShow.current.clear();
+    waiting.forEach((resume) => resume());
+  }, [shown]);
+
+  /** Resolves once the screen is shown and nothing of the lock covers it. */
+  const whenVisible = useCallback(
+    async (signal: AbortSignal): Promise<void> => {
+      if (!isShown.current) {
+        await new Promise<void>((resolve, reject) => {
+          const resume = () => {
+            signal.removeEventListener('abort', onAbort);
+            resolve();
+          };
+          const onAbort = () => {
+            waitingForShow.current.delete(resume);
+            reject(signal.reason);
+          };
+          waitingForShow.current.add(resume);
+          signal.addEventListener('abort', onAbort);
+        });
+      }
+      await whenUncovered(appLock, signal);
+    },
+    [appLock],
+  );
 
   useEffect(() => {
     const downloads = running.current;
@@ -49,9 +93,11 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
       running.current.add(download);
       const progress = createProgressStore();
       let stopBar: (() => void) | null = null;
+      let over = false;
       // Like every snack bar, the progress bar lies above the lock's cover: it is taken down
       // while the cover is up, and put up again after while the file is still coming.
-      const timer = setTimeout(() => {
+      const showBar = () => {
+        if (over) return;
         stopBar = showWhileUncovered(appLock, () =>
           showSnackBar({
             content: <DownloadProgress store={progress} />,
@@ -59,8 +105,13 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
             testID: 'download-progress',
           }),
         );
+      };
+      const timer = setTimeout(() => {
+        if (isShown.current) showBar();
+        else void whenVisible(download.signal).then(showBar, () => undefined);
       }, PROGRESS_DELAY_MS);
       const transferred = () => {
+        over = true;
         clearTimeout(timer);
         stopBar?.();
         stopBar = null;
@@ -73,7 +124,7 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
         {
           progress: progress.set,
           transferred,
-          beforeShare: () => whenUncovered(appLock, download.signal),
+          beforeShare: () => whenVisible(download.signal),
         },
         download.signal,
       ).then((outcome) => {
@@ -82,14 +133,14 @@ export function InAppDownloads({ children }: { children: ReactNode }) {
         const message = outcomeMessage(outcome);
         if (message === null) return;
         // Snack bars sit above every screen: the message waits for the lock, like the file.
-        whenUncovered(appLock, download.signal).then(
+        whenVisible(download.signal).then(
           () =>
             showSnackBar({ content: message, action: { label: 'ok' }, testID: 'download-failed' }),
           () => undefined,
         );
       });
     },
-    [appLock, cookies, files, share, showSnackBar],
+    [appLock, cookies, files, share, showSnackBar, whenVisible],
   );
 
   const handler = useMemo(() => (Platform.OS === 'ios' ? start : null), [start]);

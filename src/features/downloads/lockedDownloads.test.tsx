@@ -1,20 +1,29 @@
 // Downloads on the real signed-in screens: held while the app lock covers the app, cancelled at
 // sign-out. The cookie, file and share adapters run over strict fakes of their SDKs.
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
 import { PROGRESS_DELAY_MS } from '@/features/downloads/InAppDownloads';
 import { createCookieJar } from '@/platform/cookies';
 import { createDownloadFiles } from '@/platform/files';
+import { SPLASH_DURATION_MS } from '@/pages/SplashPage';
+import { setPreferenceBackend } from '@/platform/preferences';
 import { createShareSheet } from '@/platform/sharing';
-import { createFakePlatform, deferred, type FakePlatform } from '@/platform/testing';
+import {
+  createFakePlatform,
+  deferred,
+  MemoryPreferenceBackend,
+  type FakePlatform,
+} from '@/platform/testing';
 
 import { awayFor, partner, renderTabs, screenTestHooks, settle } from '../../../test/fixtures';
 import { cookieManagerSdk } from '../../../test/sdk/cookieManager';
 import { expoFetchSdk as network } from '../../../test/sdk/expoFetch';
 import { CACHE, fileSystemSdk as disk } from '../../../test/sdk/fileSystem';
 import { sharingSdk } from '../../../test/sdk/sharing';
+import { TestApp } from '../../../test/TestApp';
 import { webViews } from '../../../test/webViewMock';
 
 jest.mock('@preeternal/react-native-cookie-manager', () =>
@@ -101,6 +110,60 @@ describe('nothing reaches the share sheet while the lock is up', () => {
     await unlock();
 
     expect(sharingSdk.sheets).toHaveLength(1);
+  });
+
+  it('a file handed over by the portal loading under the splash waits for the reveal and the unlock', async () => {
+    const rest = deferred();
+    network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
+    setPreferenceBackend(
+      new MemoryPreferenceBackend({
+        islogin: true,
+        login_time: Date.now(),
+        url: ACCESS_URL,
+        externalId: 'ext-42',
+        name: 'Anna',
+        email: 'a@example.com',
+      }),
+    );
+    render(
+      <TestApp
+        platform={{
+          ...platform,
+          cookies: createCookieJar(),
+          files: createDownloadFiles(),
+          share: createShareSheet(),
+        }}
+        appLock={lock.appLock}
+      />,
+    );
+    await flush();
+    webViews.get('home-web-view').fileDownload(INVOICE);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PROGRESS_DELAY_MS);
+    });
+    await act(async () => rest.resolve());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 1 - PROGRESS_DELAY_MS);
+    });
+    // Nothing over the splash: no share sheet, no progress bar.
+    expect(screen.getByTestId('SplashPage')).toBeOnTheScreen();
+    expect(network.requests).toHaveLength(1);
+    expect(sharingSdk.sheets).toHaveLength(0);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    // Shown: the restored session is locked, and the file waits for the unlock.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await flush();
+    expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+    expect(sharingSdk.sheets).toHaveLength(0);
+
+    await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+    await flush();
+    expect(sharingSdk.sheets).toHaveLength(1);
+    // The transfer ended long before: no bar comes up for it afterwards.
+    expect(screen.queryByTestId('download-progress')).toBeNull();
   });
 
   it('a file that arrives while the app is away waits until the partner is back and unlocked', async () => {

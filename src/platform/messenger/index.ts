@@ -14,7 +14,12 @@ export function createMessenger(): Messenger {
   // Set when a failed switch could not even log out: whoever the client holds is unknown.
   let unknownUser = false;
 
+  // Identity changes asked for so far: a present() asked before the latest one was asked for
+  // a partner who has since signed out or been replaced.
+  let identityChanges = 0;
+
   function afterIdentity<T>(operation: () => Promise<T>): Promise<T> {
+    identityChanges += 1;
     const result = identity.then(operation);
     identity = result.then(
       () => undefined,
@@ -69,10 +74,11 @@ export function createMessenger(): Messenger {
     },
 
     present(stillWanted = () => true) {
+      const asked = identityChanges;
       return identity.then(async () => {
         // Without a known user the messenger could show anybody's conversations.
         if (unknownUser) await logout();
-        if (!stillWanted()) return;
+        if (identityChanges !== asked || !stillWanted()) return;
         await Intercom.present();
       });
     },

@@ -11,8 +11,10 @@ export interface Messenger {
   logout(): Promise<void>;
   /**
    * Shows the messenger over the app, once an identity change in progress has finished, so it
-   * never shows another partner's conversations. `stillWanted` is asked when the messenger is
-   * about to show, after that wait: false shows nothing (the app has locked meanwhile).
+   * never shows another partner's conversations. Shows nothing when a later identity change
+   * was asked for meanwhile (the partner signed out). `stillWanted` is asked when the
+   * messenger is about to show, after that wait: false shows nothing (the app has locked
+   * meanwhile).
    */
   present(stillWanted?: () => boolean): Promise<void>;
   /** Closes the messenger if it is open (the app lock covers the app). */

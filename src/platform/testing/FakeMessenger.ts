@@ -3,7 +3,8 @@ import { CallLog, OperationControl } from './callLog';
 
 /**
  * In-memory messenger that records its requests. Like the real one, present() waits for the
- * identity changes started before it, and a failed login leaves nobody identified.
+ * identity changes started before it and shows nothing once a later one was asked for, and a
+ * failed login leaves nobody identified.
  */
 export class FakeMessenger implements Messenger {
   readonly control = new OperationControl();
@@ -12,6 +13,7 @@ export class FakeMessenger implements Messenger {
   /** Who each present() showed the messenger to. */
   readonly presentedFor: (string | null)[] = [];
   private identity: Promise<void> = Promise.resolve();
+  private identityChanges = 0;
 
   constructor(readonly log: CallLog = new CallLog()) {}
 
@@ -43,8 +45,9 @@ export class FakeMessenger implements Messenger {
 
   present(stillWanted: () => boolean = () => true): Promise<void> {
     this.log.record('messenger', 'present', []);
+    const asked = this.identityChanges;
     return this.identity.then(async () => {
-      if (!stillWanted()) return;
+      if (this.identityChanges !== asked || !stillWanted()) return;
       await this.control.run('present');
       this.presentedFor.push(this.user);
     });
@@ -60,6 +63,7 @@ export class FakeMessenger implements Messenger {
   }
 
   private afterIdentity(operation: () => Promise<void>): Promise<void> {
+    this.identityChanges += 1;
     const result = this.identity.then(operation);
     this.identity = result.catch(() => undefined);
     return result;
