@@ -193,3 +193,34 @@ it('shows no portal message over the lock screen, and shows them again once unlo
   webViews.get('home-web-view').message(envelope('Order 18 shipped'), `${portalBaseUrl}/orders`);
   expect(screen.getByText('Order 18 shipped')).toBeOnTheScreen();
 });
+
+it.each<[string, boolean]>([
+  ['a restored session: after the unlock', true],
+  ['a sign-in whose reply came in the background: once the partner is back', false],
+])(
+  'asks for the notification permission only with nothing covering the app, %s',
+  async (_, restored) => {
+    platform.permissions.status = 'denied';
+    if (!restored) {
+      await act(async () => {
+        platform.appState.set('inactive');
+        platform.appState.set('background');
+      });
+    }
+    renderTabs(restored);
+    await flush();
+    await flush();
+
+    // The status is read in the screen's order; the system prompt waits.
+    expect(platform.log.of('permissions', 'notificationStatus')).toHaveLength(1);
+    expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(0);
+
+    await act(async () => {
+      if (restored) platform.deviceAuth.answer({ kind: 'success' });
+      else platform.appState.set('active');
+    });
+    await flush();
+    expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(1);
+    expect(platform.permissions.prompts).toBe(1);
+  },
+);

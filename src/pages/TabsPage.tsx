@@ -10,7 +10,13 @@ import { useSnackBarBottomInset } from '@/app/snackbars';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { WHITE } from '@/app/theme';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
-import { AppLockCover, openMessenger, useAppLock, useHiddenUnderCover } from '@/features/appLock';
+import {
+  AppLockCover,
+  openMessenger,
+  useAppLock,
+  useHiddenUnderCover,
+  whenUncovered,
+} from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { checkPermission } from '@/services/checkPermission';
@@ -60,10 +66,15 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
   if (isFocused && !shown) setShown(true);
   const started = useRef(false);
 
+  // Aborted when the screen goes: what waits for the lock's cover to go then gives up.
+  const mountedSignal = useRef(new AbortController());
   useEffect(() => {
     isMounted.current = true;
+    mountedSignal.current = new AbortController();
+    const mounted = mountedSignal.current;
     return () => {
       isMounted.current = false;
+      mounted.abort(new Error('The tabs screen has closed'));
     };
   }, []);
 
@@ -87,11 +98,11 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
         navigation.push('WebPage', { targetUrl, portalAccessUrl }),
     };
     push.setConsentRequired(true);
-    checkPermission(messenger, permissions, userModel, tabs.isMounted).catch(
-      reportFailure('The permission check'),
-    );
+    checkPermission(messenger, permissions, userModel, tabs.isMounted, () =>
+      whenUncovered(appLock, mountedSignal.current.signal),
+    ).catch(reportFailure('The permission check'));
     initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
-  }, [shown, push, messenger, permissions, userModel, navigation]);
+  }, [shown, push, messenger, permissions, userModel, navigation, appLock]);
 
   const changeTabIndex = useCallback(
     (index: number) => {

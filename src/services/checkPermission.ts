@@ -14,6 +14,11 @@ export async function checkPermission(
   userModel: UserModel,
   /** Whether the tabs screen that started the check is still there. */
   isMounted: () => boolean = () => true,
+  /**
+   * Resolves when the system prompt may show (nothing of the app lock covers the app);
+   * rejects when it never will (the screen has gone).
+   */
+  beforePrompt: () => Promise<void> = async () => {},
 ): Promise<void> {
   // Started with an empty name too: the messenger then identifies nobody, and lets go of the
   // partner it held, whose conversations the new one must not see.
@@ -22,8 +27,16 @@ export async function checkPermission(
   });
 
   const status = await permissions.notificationStatus();
-  // Signed out meanwhile: no prompt over the login screen.
-  if (status !== 'denied' || !isMounted()) return;
+  if (status !== 'denied') return;
+  // Not over the lock screen, where anybody holding the phone would answer it, nor while the
+  // app is away (Android refuses a request without an activity). Signed out meanwhile: no
+  // prompt over the login screen.
+  try {
+    await beforePrompt();
+  } catch {
+    return;
+  }
+  if (!isMounted()) return;
 
   // The answer reaches the push client by itself: its permission observer prints the change,
   // and the subscription follows the permission.
