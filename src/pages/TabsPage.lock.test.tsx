@@ -207,9 +207,9 @@ it.each<[string, boolean]>([
         platform.appState.set('background');
       });
     }
-    renderTabs(restored);
-    await flush();
-    await flush();
+    openTabs(restored);
+    await settle();
+    await settle();
 
     // The status is read in the screen's order; the system prompt waits.
     expect(platform.log.of('permissions', 'notificationStatus')).toHaveLength(1);
@@ -219,7 +219,7 @@ it.each<[string, boolean]>([
       if (restored) platform.deviceAuth.answer({ kind: 'success' });
       else platform.appState.set('active');
     });
-    await flush();
+    await settle();
     expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(1);
     expect(platform.permissions.prompts).toBe(1);
   },
