@@ -224,3 +224,32 @@ it.each<[string, boolean]>([
     expect(platform.permissions.prompts).toBe(1);
   },
 );
+
+it.each([0, 5 * MINUTE])(
+  'the notification prompt is no time away: answered after 6 minutes with a limit of %i ms, nothing locks',
+  async (afterMs) => {
+    lock = createTestAppLock(platform, { mode: 'device', afterMs });
+    platform.permissions.status = 'denied';
+    const prompt = platform.permissions.control.hold('requestNotifications');
+    openTabs(false);
+    await settle();
+    await settle();
+    expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(1);
+
+    // Android's permission activity sends the app to the background while the partner reads it.
+    await act(async () => platform.appState.set('background'));
+    lock.clock.advance(6 * MINUTE);
+    await act(async () => {
+      platform.appState.set('active');
+      prompt.resolve();
+    });
+    await settle();
+
+    expect(screen.queryByTestId('app-lock')).toBeNull();
+    expect(platform.deviceAuth.prompts).toHaveLength(0);
+
+    // Time away after the prompt counts again.
+    await away(6 * MINUTE);
+    expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+  },
+);

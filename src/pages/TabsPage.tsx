@@ -18,6 +18,7 @@ import {
   whenUncovered,
 } from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
+import type { Permissions } from '@/platform/permissions/types';
 import { usePlatform } from '@/platform/PlatformProvider';
 import { checkPermission } from '@/services/checkPermission';
 import { initPlatformState } from '@/services/initPlatformState';
@@ -97,8 +98,15 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
       openWebPage: (targetUrl, portalAccessUrl) =>
         navigation.push('WebPage', { targetUrl, portalAccessUrl }),
     };
+    // The permission prompt is a system dialog of the app's own: on Android an activity that
+    // sends the app to the background, which the lock must not count as time away.
+    const asking: Permissions = {
+      notificationStatus: () => permissions.notificationStatus(),
+      requestNotifications: () =>
+        appLock.duringSystemDialog(() => permissions.requestNotifications()),
+    };
     push.setConsentRequired(true);
-    checkPermission(messenger, permissions, userModel, tabs.isMounted, () =>
+    checkPermission(messenger, asking, userModel, tabs.isMounted, () =>
       whenUncovered(appLock, mountedSignal.current.signal),
     ).catch(reportFailure('The permission check'));
     initPlatformState(push, tabs).catch(reportFailure('The push set-up'));

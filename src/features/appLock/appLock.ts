@@ -43,6 +43,12 @@ export interface AppLock {
   end(): void;
   /** The "Unlock" button: asks the device again. */
   unlock(): Promise<void>;
+  /**
+   * Runs a system dialog the app itself opened (the notification permission prompt): like the
+   * lock's own prompt, the time it takes is no time away, although on Android it sends the app to
+   * the background.
+   */
+  duringSystemDialog<T>(show: () => Promise<T>): Promise<T>;
 }
 
 const OPEN: AppLockSnapshot = { locked: false, hidden: false, authenticating: false };
@@ -72,6 +78,8 @@ export function createAppLock({
   let awaySince: Instant | null = null;
   // Each engagement and each authentication gets a number; an answer for an older one is stale.
   let session = 0;
+  // System dialogs the app opened that are still up.
+  let systemDialogs = 0;
 
   function update(change: Partial<AppLockSnapshot>): void {
     const next = { ...snapshot, ...change };
@@ -156,8 +164,14 @@ export function createAppLock({
     if (status !== 'active') {
       // The lock's own prompt is no time away, even where it is a system activity that sends
       // the app to the background (Android's PIN screen before Android 11): a PIN that takes
-      // longer than the limit must not lock again.
-      if (status === 'background' && awaySince === null && !snapshot.authenticating) {
+      // longer than the limit must not lock again. The same holds for the app's other system
+      // dialogs (Android's permission prompt is an activity of its own).
+      if (
+        status === 'background' &&
+        awaySince === null &&
+        !snapshot.authenticating &&
+        systemDialogs === 0
+      ) {
         awaySince = { wall: now(), monotonic: monotonicNow() };
       }
       update({ hidden: true });
@@ -202,6 +216,14 @@ export function createAppLock({
       listeners.forEach((listener) => listener());
     },
     unlock: authenticate,
+    async duringSystemDialog(show) {
+      systemDialogs += 1;
+      try {
+        return await show();
+      } finally {
+        systemDialogs -= 1;
+      }
+    },
   };
 }
 
