@@ -47,6 +47,11 @@ export interface PortalWebViewProps {
   onNavigationRequest?(request: NavigationRequest): boolean;
   /** A text a portal page posted on the "Toaster" channel. */
   onToasterMessage(text: string): void;
+  /**
+   * Asked before an address goes to another app (tel:, mailto:, the browser): false drops it.
+   * Absent: every one goes.
+   */
+  mayOpenOtherApps?(): boolean;
   /** The web view keeps vertical drags that start on it, even inside a scrolling body. */
   claimVerticalDrags?: boolean;
   onCreated?(controller: WebController): void;
@@ -172,6 +177,11 @@ function PortalWebViewImpl({
     [callbacksRef],
   );
 
+  const mayOpenOtherApps = useCallback(
+    () => callbacksRef.current.mayOpenOtherApps?.() ?? true,
+    [callbacksRef],
+  );
+
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
       // Android does not tell frames apart: its requests count as the main frame's.
@@ -179,7 +189,8 @@ function PortalWebViewImpl({
       const kind = linkKind(request.url);
       if (kind !== 'web') {
         // Only the page itself may open another app; a frame's address is just not loaded.
-        if (kind === 'system' && isMainFrame) void openExternally(request.url);
+        if (kind === 'system' && isMainFrame && mayOpenOtherApps())
+          void openExternally(request.url);
         else devlog(`Not opening ${request.url}`);
         return false;
       }
@@ -187,7 +198,7 @@ function PortalWebViewImpl({
       if (handler === undefined) return true;
       return handler(navigationRequest(request.url, isMainFrame));
     },
-    [callbacksRef],
+    [callbacksRef, mayOpenOtherApps],
   );
 
   // iOS: the content process died; the web view itself is intact and reloads its page.
@@ -234,13 +245,14 @@ function PortalWebViewImpl({
           controller.loadUrl(url);
           return;
         case 'system':
-          void openExternally(url);
+          if (mayOpenOtherApps()) void openExternally(url);
+          else devlog(`Not opening ${url.slice(0, 64)}`);
           return;
         case 'nowhere':
           devlog(`Not opening a window for ${url.slice(0, 64)}`);
       }
     },
-    [controller],
+    [controller, mayOpenOtherApps],
   );
 
   // iOS: a response the web view would not show (an attachment, an unknown type). Downloaded

@@ -55,8 +55,15 @@ export interface HomePageProps {
 
 /** The Home tab: the partner portal from the partner's access URL, under a progress strip. */
 export function HomePage({ userModel, isActive = true, isShown = true }: HomePageProps) {
-  const { isLoading, setIsLoading, webController, onProgress, onCreated, onToasterMessage } =
-    usePortalPage({ toasterHeld: !isShown });
+  const {
+    isLoading,
+    setIsLoading,
+    webController,
+    onProgress,
+    onCreated,
+    onToasterMessage,
+    mayOpenOtherApps,
+  } = usePortalPage({ hidden: !isShown });
   useBackThroughWebHistory(webController, isActive);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const { height: windowHeight } = useWindowDimensions();
@@ -101,6 +108,7 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
         onPageFinished={onPageFinished}
         onProgress={onProgress}
         onToasterMessage={onToasterMessage}
+        mayOpenOtherApps={mayOpenOtherApps}
         onCreated={onCreated}
         claimVerticalDrags
         style={{ height: webViewHeight }}

@@ -17,8 +17,15 @@ import { usePortalPage } from './portal/usePortalPage';
 /** The portal page a tapped notification points to: the access URL first, then the target. */
 export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const { targetUrl, portalAccessUrl } = route.params;
-  const { isLoading, setIsLoading, webController, onProgress, onCreated, onToasterMessage } =
-    usePortalPage();
+  const {
+    isLoading,
+    setIsLoading,
+    webController,
+    onProgress,
+    onCreated,
+    onToasterMessage,
+    mayOpenOtherApps,
+  } = usePortalPage();
   const [flow] = useState(() => createWebPageFlow(targetUrl));
   const { height: windowHeight } = useWindowDimensions();
   const underCover = useHiddenUnderCover();
@@ -73,6 +80,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
         onProgress={onProgress}
         onNavigationRequest={onNavigationRequest}
         onToasterMessage={onToasterMessage}
+        mayOpenOtherApps={mayOpenOtherApps}
         onCreated={onCreated}
         // With the keyboard closed the web view is a full display high, and the body scrolls
         // only by the strip and the insets; the web content keeps its own vertical drags so

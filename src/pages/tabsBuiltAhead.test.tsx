@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
+import { Linking } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
@@ -160,6 +161,20 @@ it("holds the portal's Toaster messages until shown, then shows each for its sec
   await advance(1000);
   home().message(envelope('Third'), ACCESS_URL);
   expect(screen.getByText('Third')).toBeTruthy();
+});
+
+it('hands no address to another app while the portal loads under the splash', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  start(saved(NOW - DAY));
+  await advance(1000);
+  // A portal script, not the partner: nothing of the portal is on screen yet.
+  expect(home().shouldStartLoad('tel:+15555550123')).toBe(false);
+  await advance(SPLASH_DURATION_MS - 1000);
+  expect(openURL).not.toHaveBeenCalled();
+
+  home().shouldStartLoad('tel:+15555550123');
+  await advance(0);
+  expect(openURL.mock.calls).toEqual([['tel:+15555550123']]);
 });
 
 it.each([

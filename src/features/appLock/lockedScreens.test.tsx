@@ -1,11 +1,12 @@
 // What the lock covers beyond its own cover, on the real tabs screen over the fake clients.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
 import { awayFor, renderTabs, screenTestHooks, settle } from '../../../test/fixtures';
+import { webViews } from '../../../test/webViewMock';
 import { createTestAppLock, type TestAppLock } from './testing';
 
 const MINUTE = 60_000;
@@ -18,6 +19,7 @@ const openTabs = (restored: boolean) => renderTabs({ platform, appLock: lock.app
 screenTestHooks();
 
 beforeEach(() => {
+  webViews.reset();
   platform = createFakePlatform();
   lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
 });
@@ -44,6 +46,25 @@ it('opens no messenger from the Chat tab while locked', async () => {
   await settle();
 
   expect(platform.messenger.count('present')).toBe(0);
+});
+
+it.each([
+  ['a link to another app', (url: string) => webViews.get('home-web-view').shouldStartLoad(url)],
+  ['a new window for another app', (url: string) => webViews.get('home-web-view').openWindow(url)],
+])('hands %s to the system only once nothing covers the portal', async (_case, ask) => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openTabs(true);
+  await settle();
+
+  // A portal script under the lock screen: no tap of the partner's can have asked for it.
+  act(() => void ask('tel:+15555550123'));
+  await settle();
+  expect(openURL).not.toHaveBeenCalled();
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  act(() => void ask('tel:+15555550123'));
+  await settle();
+  expect(openURL.mock.calls).toEqual([['tel:+15555550123']]);
 });
 
 it.each<['off' | 'device', boolean]>([

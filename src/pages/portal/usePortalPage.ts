@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import type { WebController } from '@/components/PortalWebView';
+import { isCovered, useAppLock } from '@/features/appLock';
 
 import { useStableCallback } from './useStableCallback';
 import { useToasterSnackBar } from './useToasterSnackBar';
@@ -14,6 +15,11 @@ export interface PortalPage {
   onProgress(): void;
   onCreated(controller: WebController): void;
   onToasterMessage(text: string): void;
+  /**
+   * Whether a page may hand an address to another app now: not while the page is hidden or the
+   * lock covers it, where no tap of the partner's can have asked for it.
+   */
+  mayOpenOtherApps(): boolean;
 }
 
 /**
@@ -21,7 +27,8 @@ export interface PortalPage {
  * frame, again on each progress report), the web view's handle and the "Toaster" channel. Every
  * handler is stable, so the web view is handed them once.
  */
-export function usePortalPage({ toasterHeld = false }: { toasterHeld?: boolean } = {}): PortalPage {
+/** `hidden`: the page is built ahead and not shown yet (its Toaster messages wait). */
+export function usePortalPage({ hidden = false }: { hidden?: boolean } = {}): PortalPage {
   const [isLoading, setIsLoading] = useState(true);
   const webController = useRef<WebController | null>(null);
   const onProgress = useStableCallback(() => {
@@ -31,6 +38,16 @@ export function usePortalPage({ toasterHeld = false }: { toasterHeld?: boolean }
   const onCreated = useStableCallback((controller: WebController) => {
     webController.current = controller;
   });
-  const onToasterMessage = useToasterSnackBar(toasterHeld);
-  return { isLoading, setIsLoading, webController, onProgress, onCreated, onToasterMessage };
+  const onToasterMessage = useToasterSnackBar(hidden);
+  const appLock = useAppLock();
+  const mayOpenOtherApps = useStableCallback(() => !hidden && !isCovered(appLock.getSnapshot()));
+  return {
+    isLoading,
+    setIsLoading,
+    webController,
+    onProgress,
+    onCreated,
+    onToasterMessage,
+    mayOpenOtherApps,
+  };
 }
