@@ -120,6 +120,7 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
       onPageFinished,
       onProgress,
       onToasterMessage,
+      mayOpenOtherApps,
       onCreated,
       webViewHeight,
     ],

@@ -96,6 +96,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       onProgress,
       onNavigationRequest,
       onToasterMessage,
+      mayOpenOtherApps,
       onCreated,
       webViewHeight,
     ],
