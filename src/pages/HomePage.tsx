@@ -55,15 +55,9 @@ export interface HomePageProps {
 
 /** The Home tab: the partner portal from the partner's access URL, under a progress strip. */
 export function HomePage({ userModel, isActive = true, isShown = true }: HomePageProps) {
-  const {
-    isLoading,
-    setIsLoading,
-    webController,
-    onProgress,
-    onCreated,
-    onToasterMessage,
-    mayOpenOtherApps,
-  } = usePortalPage({ hidden: !isShown });
+  const { isLoading, setIsLoading, webController, webViewHandlers } = usePortalPage({
+    hidden: !isShown,
+  });
   useBackThroughWebHistory(webController, isActive);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const { height: windowHeight } = useWindowDimensions();
@@ -106,24 +100,12 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
         initialUrl={accessUrl}
         onPageStarted={onPageStarted}
         onPageFinished={onPageFinished}
-        onProgress={onProgress}
-        onToasterMessage={onToasterMessage}
-        mayOpenOtherApps={mayOpenOtherApps}
-        onCreated={onCreated}
+        {...webViewHandlers}
         claimVerticalDrags
         style={{ height: webViewHeight }}
       />
     ),
-    [
-      accessUrl,
-      onPageStarted,
-      onPageFinished,
-      onProgress,
-      onToasterMessage,
-      mayOpenOtherApps,
-      onCreated,
-      webViewHeight,
-    ],
+    [accessUrl, onPageStarted, onPageFinished, webViewHandlers, webViewHeight],
   );
 
   return (

@@ -17,15 +17,7 @@ import { usePortalPage } from './portal/usePortalPage';
 /** The portal page a tapped notification points to: the access URL first, then the target. */
 export function WebPage({ route }: ScreenProps<'WebPage'>) {
   const { targetUrl, portalAccessUrl } = route.params;
-  const {
-    isLoading,
-    setIsLoading,
-    webController,
-    onProgress,
-    onCreated,
-    onToasterMessage,
-    mayOpenOtherApps,
-  } = usePortalPage();
+  const { isLoading, setIsLoading, webController, webViewHandlers } = usePortalPage();
   const [flow] = useState(() => createWebPageFlow(targetUrl));
   const { height: windowHeight } = useWindowDimensions();
   const underCover = useHiddenUnderCover();
@@ -77,11 +69,8 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
         initialUrl={portalAccessUrl}
         onPageStarted={onPageStarted}
         onPageFinished={onPageFinished}
-        onProgress={onProgress}
+        {...webViewHandlers}
         onNavigationRequest={onNavigationRequest}
-        onToasterMessage={onToasterMessage}
-        mayOpenOtherApps={mayOpenOtherApps}
-        onCreated={onCreated}
         // With the keyboard closed the web view is a full display high, and the body scrolls
         // only by the strip and the insets; the web content keeps its own vertical drags so
         // that long pages still scroll.
@@ -93,11 +82,8 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       portalAccessUrl,
       onPageStarted,
       onPageFinished,
-      onProgress,
+      webViewHandlers,
       onNavigationRequest,
-      onToasterMessage,
-      mayOpenOtherApps,
-      onCreated,
       webViewHeight,
     ],
   );

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
-import type { WebController } from '@/components/PortalWebView';
+import type { PortalWebViewProps, WebController } from '@/components/PortalWebView';
 import { isCovered, useAppLock } from '@/features/appLock';
 
 import { useStableCallback } from './useStableCallback';
@@ -12,22 +12,22 @@ export interface PortalPage {
   setIsLoading(loading: boolean): void;
   /** The web view's handle, once it has reported its creation. */
   webController: React.RefObject<WebController | null>;
-  onProgress(): void;
-  onCreated(controller: WebController): void;
-  onToasterMessage(text: string): void;
   /**
-   * Whether a page may hand an address to another app now: not while the page is hidden or the
-   * lock covers it, where no tap of the partner's can have asked for it.
+   * The web view's handlers every portal page gives it, one stable object: progress (the strip
+   * again), creation (the handle), the "Toaster" channel, and whether a page may hand an address
+   * to another app now — not while the page is hidden or the lock covers it, where no tap of the
+   * partner's can have asked for it.
    */
-  mayOpenOtherApps(): boolean;
+  webViewHandlers: Required<
+    Pick<PortalWebViewProps, 'onProgress' | 'onCreated' | 'onToasterMessage' | 'mayOpenOtherApps'>
+  >;
 }
 
 /**
  * What every page showing the portal in a web view has: the strip's flag (shown from the first
- * frame, again on each progress report), the web view's handle and the "Toaster" channel. Every
- * handler is stable, so the web view is handed them once.
+ * frame, again on each progress report), the web view's handle and its shared handlers.
+ * `hidden`: the page is built ahead and not shown yet (its Toaster messages wait).
  */
-/** `hidden`: the page is built ahead and not shown yet (its Toaster messages wait). */
 export function usePortalPage({ hidden = false }: { hidden?: boolean } = {}): PortalPage {
   const [isLoading, setIsLoading] = useState(true);
   const webController = useRef<WebController | null>(null);
@@ -41,13 +41,9 @@ export function usePortalPage({ hidden = false }: { hidden?: boolean } = {}): Po
   const onToasterMessage = useToasterSnackBar(hidden);
   const appLock = useAppLock();
   const mayOpenOtherApps = useStableCallback(() => !hidden && !isCovered(appLock.getSnapshot()));
-  return {
-    isLoading,
-    setIsLoading,
-    webController,
-    onProgress,
-    onCreated,
-    onToasterMessage,
-    mayOpenOtherApps,
-  };
+  const webViewHandlers = useMemo(
+    () => ({ onProgress, onCreated, onToasterMessage, mayOpenOtherApps }),
+    [onProgress, onCreated, onToasterMessage, mayOpenOtherApps],
+  );
+  return { isLoading, setIsLoading, webController, webViewHandlers };
 }
