@@ -104,35 +104,40 @@ export const PAINT_PROBE_SOURCE = `function installPaintProbe(env) {
   return marks;
 }`;
 
+/**
+ * In-page source of `eachRendering(onRendering)`: calls `onRendering` in every frame's rendering
+ * step (a ResizeObserver on a 1-px element that changes every frame) until the returned stop.
+ */
+export const EACH_RENDERING_SOURCE = `(onRendering) => {
+  let stopped = false;
+  let wide = false;
+  const tick = document.createElement('div');
+  tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+  const observer = new ResizeObserver(() => {
+    if (!stopped) onRendering();
+  });
+  const frame = () => {
+    if (stopped) return;
+    if (!tick.isConnected && document.documentElement) {
+      document.documentElement.appendChild(tick);
+      observer.observe(tick);
+    }
+    wide = !wide;
+    tick.style.width = wide ? '2px' : '1px';
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return () => {
+    stopped = true;
+    observer.disconnect();
+    tick.remove();
+  };
+}`;
+
 /** What the page runs: the probe on the real DOM, its marks at window.__benchMarks. */
 export const PAINT_PROBE_SCRIPT = `(() => {
   const installPaintProbe = ${PAINT_PROBE_SOURCE};
-  // Calls \`onRendering\` in every frame's rendering step (see above) until stopped.
-  const eachRendering = (onRendering) => {
-    let stopped = false;
-    let wide = false;
-    const tick = document.createElement('div');
-    tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
-    const observer = new ResizeObserver(() => {
-      if (!stopped) onRendering();
-    });
-    const frame = () => {
-      if (stopped) return;
-      if (!tick.isConnected && document.documentElement) {
-        document.documentElement.appendChild(tick);
-        observer.observe(tick);
-      }
-      wide = !wide;
-      tick.style.width = wide ? '2px' : '1px';
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-    return () => {
-      stopped = true;
-      observer.disconnect();
-      tick.remove();
-    };
-  };
+  const eachRendering = ${EACH_RENDERING_SOURCE};
   window.__benchMarks = installPaintProbe({
     document,
     now: () => performance.now(),

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startDevServer } from '../dev-server/server';
+import { EACH_RENDERING_SOURCE } from './paintProbe';
 import { interleavedRuns } from './schedule';
 import { summarize, type Summary } from './stats';
 import { findChromium } from './webPaint';
@@ -73,29 +74,14 @@ export const PORTAL_PROBE_SCRIPT = `(() => {
     }
     return true;
   };
-  const tick = document.createElement('div');
-  tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
-  let wide = false;
-  const observer = new ResizeObserver(() => {
-    if (marks.tabsShown !== undefined) return;
-    const tabs = document.querySelector('[data-testid="TabsPage"]');
-    if (tabs && shows(tabs)) marks.tabsShown = performance.now();
+  const eachRendering = ${EACH_RENDERING_SOURCE};
+  const stop = eachRendering(() => {
+    if (marks.tabsShown === undefined) {
+      const tabs = document.querySelector('[data-testid="TabsPage"]');
+      if (tabs && shows(tabs)) marks.tabsShown = performance.now();
+    }
+    if (marks.portalPaint !== undefined && marks.tabsShown !== undefined) stop();
   });
-  const frame = () => {
-    if (marks.portalPaint !== undefined && marks.tabsShown !== undefined) {
-      observer.disconnect();
-      tick.remove();
-      return;
-    }
-    if (!tick.isConnected && document.documentElement) {
-      document.documentElement.appendChild(tick);
-      observer.observe(tick);
-    }
-    wide = !wide;
-    tick.style.width = wide ? '2px' : '1px';
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 })();`;
 
 /** The LOGIN floor: the app's request, reply parse and six writes, then the portal's frame. */
