@@ -239,7 +239,7 @@ it('is cancelled when its screen goes: nothing shared, nothing left, nothing sai
   rest.resolve();
   await settle();
 
-  expect(network.cancelled).toEqual([INVOICE]);
+  expect(network.cancelledTasks).toEqual([INVOICE]);
   expect(sharingSdk.sheets).toHaveLength(0);
   expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
   expect(disk.openHandles).toBe(0);

@@ -242,7 +242,7 @@ it('a download running at sign-out is cancelled: nothing shared, its folder gone
   await flush();
 
   expect(screen.getByTestId('SplashPage')).toBeOnTheScreen();
-  expect(network.cancelled).toEqual([INVOICE]);
+  expect(network.cancelledTasks).toEqual([INVOICE]);
   expect(sharingSdk.sheets).toHaveLength(0);
   expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
 });

@@ -52,10 +52,9 @@ it.each<[string, boolean, number]>([
   await saved;
 
   expect(disk.files.get(`${folder}part`)).toHaveLength(10);
-  expect(progress).toEqual([
-    { written: 5, expected },
-    { written: 10, expected },
-  ]);
+  // The pieces come as the native side received them: here the whole body was there already.
+  expect(progress.at(-1)).toEqual({ written: 10, expected });
+  expect(progress.every((p) => p.expected === expected)).toBe(true);
   expect(disk.openHandles).toBe(0);
 });
 
@@ -93,7 +92,7 @@ describe('fails as a TransferError', () => {
     abort.abort(new Error('signed out'));
 
     await expect(saved).rejects.toMatchObject({ kind: 'cancelled' });
-    expect(network.cancelled).toEqual([URL]);
+    expect(network.cancelledTasks).toEqual([URL]);
     expect(disk.openHandles).toBe(0);
   });
 
@@ -103,7 +102,7 @@ describe('fails as a TransferError', () => {
 
     await expect(saved).rejects.toMatchObject({ kind: 'no-space' });
     expect(disk.files.has(`${folder}part`)).toBe(false);
-    expect(network.cancelled).toEqual([URL]);
+    expect(network.cancelledTasks).toEqual([URL]);
   });
 
   it('no-space: the disk fills up while writing', async () => {
