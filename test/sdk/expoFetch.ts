@@ -16,6 +16,8 @@ export type ServerAnswer =
       breaks?: boolean;
       /** Whether the response announces its size (Content-Length); default true. */
       announcesSize?: boolean;
+      /** The body is complete only when this settles, after its last piece (default: at once). */
+      ends?: Promise<void>;
       /** The answer's head arrives when this settles (a server that keeps the client waiting). */
       head?: Promise<void>;
     }
@@ -270,6 +272,7 @@ export class FakeExpoFetch {
         task.receive(pieces[i]);
         sdk.firstPiece.resolve();
       }
+      await Promise.race([answer.ends ?? Promise.resolve(), task.cancelledNatively.promise]);
       await Promise.resolve();
       if (task.canceled) return;
       task.complete(null);

@@ -8,14 +8,12 @@ import { showWhileUncovered, useAppLock, whenUncovered } from '@/features/appLoc
 import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
-import { DownloadProgress } from './DownloadProgress';
+import { progressBar } from './DownloadProgress';
 import { downloadAndShare, outcomeMessage } from './downloadFile';
 import { createProgressStore } from './progressStore';
 
 /** Files that arrive sooner than this show no progress at all. */
 export const PROGRESS_DELAY_MS = 600;
-/** Long enough for any download; the bar is taken down when the download ends. */
-const PROGRESS_BAR_MS = 30 * 60 * 1000;
 
 /**
  * iOS: the portal's files are downloaded inside the app, with the web view's session, and
@@ -99,11 +97,9 @@ export function InAppDownloads({
       const showBar = () => {
         if (over) return;
         stopBar = showWhileUncovered(appLock, () =>
-          showSnackBar({
-            content: <DownloadProgress store={progress} />,
-            durationMs: PROGRESS_BAR_MS,
-            testID: 'download-progress',
-          }),
+          showSnackBar(
+            progressBar(progress, () => download.abort(new Error('Cancelled by the partner'))),
+          ),
         );
       };
       const timer = setTimeout(() => {
