@@ -21,11 +21,12 @@ export const PROGRESS_DELAY_MS = 600;
  * ./InAppDownloads.android.tsx), and the web build leaves files to the browser: there the web
  * view's own handling stays.
  *
- * A download belongs to the screen that started it: when that screen goes (the notification
- * page is closed, sign-out restarts the app) it is cancelled and its folder removed. While the
- * app lock covers the app a finished file waits in the app's own cache, which nothing outside
- * the app can read, and the share sheet opens once the partner has unlocked: whoever holds a
- * locked phone gets nothing, and the partner need not download the file again.
+ * A download belongs to the screen that started it: when that screen goes (the notification page
+ * is closed, sign-out restarts the app) it is cancelled and its folder removed, as it is when the
+ * partner taps Cancel on its progress bar. While the app lock covers the app a finished file waits
+ * in the app's own cache, which nothing outside the app can read, and the share sheet opens once
+ * the partner has unlocked: whoever holds a locked phone gets nothing, and the partner need not
+ * download the file again.
  */
 export function InAppDownloads({
   children,
