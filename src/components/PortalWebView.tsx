@@ -13,7 +13,7 @@ import type {
 
 import { isDevelopment } from '@/config';
 import { devlog } from '@/platform/devlog';
-import { isLoadableUrl } from '@/urls';
+import { isHttp, isLoadableUrl, isPortalOrigin } from '@/urls';
 
 import { FileDownloadContext } from './fileDownloadContext';
 import { linkKind, newWindowDestination, openDownload, openExternally } from './externalLinks';
@@ -257,14 +257,20 @@ function PortalWebViewImpl({
 
   // iOS: a response the web view would not show (an attachment, an unknown type). Downloaded
   // in the app where a screen offers it, with the session; else handed to the system.
+  // The event does not say which frame it comes from: a file of another host (a third-party
+  // frame's, or a link to one) opens as that host's links do and is never fetched by the app,
+  // so no frame of another origin can raise the share sheet.
   const inAppDownload = useContext(FileDownloadContext);
   const onFileDownload = useCallback(
     (event: FileDownloadEvent) => {
       const url = event.nativeEvent.downloadUrl;
-      if (inAppDownload !== null) inAppDownload(url);
+      if (isHttp(url) && !isPortalOrigin(url)) {
+        if (mayOpenOtherApps()) void openExternally(url);
+        else devlog(`Not opening ${url.slice(0, 64)}`);
+      } else if (inAppDownload !== null) inAppDownload(url);
       else void openDownload(url);
     },
-    [inAppDownload],
+    [inAppDownload, mayOpenOtherApps],
   );
 
   // Loads the address that failed. Where the web view still shows another page (iOS after a

@@ -1,8 +1,12 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { SnackBarSpec } from '@/app/snackbars';
 import { ACCENT } from '@/app/theme';
 import { progressText, type ProgressStore } from './progressStore';
+
+/** Long enough for any transfer; the bar is taken down when the transfer ends. */
+const PROGRESS_BAR_MS = 30 * 60 * 1000;
 
 /** A snack bar's content while a file downloads. */
 export function DownloadProgress({ store }: { store: ProgressStore }) {
@@ -15,6 +19,19 @@ export function DownloadProgress({ store }: { store: ProgressStore }) {
       </Text>
     </View>
   );
+}
+
+/**
+ * The snack bar that follows a transfer. Its Cancel stops the transfer it follows, whatever
+ * that is; the bar goes with it and nothing more is said.
+ */
+export function progressBar(store: ProgressStore, cancel: () => void): SnackBarSpec {
+  return {
+    content: <DownloadProgress store={store} />,
+    durationMs: PROGRESS_BAR_MS,
+    action: { label: 'Cancel', onPress: cancel },
+    testID: 'download-progress',
+  };
 }
 
 const styles = StyleSheet.create({

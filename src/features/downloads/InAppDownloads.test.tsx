@@ -1,6 +1,6 @@
 // The in-app download of a file the portal web view hands over, through the real cookie, file
 // and share adapters over strict fakes of their SDKs.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Platform } from 'react-native';
 
@@ -11,6 +11,7 @@ import { AppLockProvider } from '@/features/appLock';
 import { createTestAppLock } from '@/features/appLock/testing';
 import { createCookieJar } from '@/platform/cookies';
 import { createDownloadFiles } from '@/platform/files';
+import { STALL_LIMIT_MS } from '@/platform/files/types';
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createShareSheet } from '@/platform/sharing';
 import { createFakePlatform, deferred } from '@/platform/testing';
@@ -239,7 +240,7 @@ it('is cancelled when its screen goes: nothing shared, nothing left, nothing sai
   rest.resolve();
   await settle();
 
-  expect(network.cancelled).toEqual([INVOICE]);
+  expect(network.cancelledTasks).toEqual([INVOICE]);
   expect(sharingSdk.sheets).toHaveLength(0);
   expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
   expect(disk.openHandles).toBe(0);
@@ -289,6 +290,297 @@ describe('progress', () => {
 
     expect(screen.queryByTestId('download-progress')).toBeNull();
     expect(sharingSdk.sheets).toHaveLength(1);
+  });
+});
+
+describe('a hostile server', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const OFFLINE = 'The file could not be downloaded: no connection to the internet.';
+  const NO_SPACE = 'The file could not be downloaded: not enough free space on this phone.';
+  const never = new Promise<void>(() => {});
+  const named = (name: string): ServerAnswer => ({
+    status: 200,
+    headers: {
+      'Content-Type': 'application/pdf',
+      'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+    },
+  });
+  const bytes = (name: string) => new TextEncoder().encode(name).length;
+
+  async function flush() {
+    for (let i = 0; i < 10; i += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+  }
+  async function wait(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+    await flush();
+  }
+
+  interface Row {
+    /** Sets up the network; returns the address handed over. */
+    arrange(): string;
+    /** What happens while the download runs. */
+    meanwhile?(): Promise<void>;
+    /** The snack bar's text; null: nothing is said. */
+    message: string | null;
+    /** The name of the file offered; absent: nothing is. */
+    shared?: (name: string) => void;
+    /** Native tasks the download had to cancel. */
+    cancels?: string[];
+  }
+
+  it.each<[string, Row]>([
+    [
+      "a redirect's body",
+      {
+        arrange() {
+          network.answers.set(INVOICE, {
+            status: 302,
+            headers: { Location: '/files/invoice-7.pdf' },
+            size: 50_000_000,
+            rest: never,
+          });
+          network.answers.set(`${portalBaseUrl}/files/invoice-7.pdf`, PDF);
+          return INVOICE;
+        },
+        message: null,
+        shared: (name) => expect(name).toBe('invoice-7.pdf'),
+        cancels: [INVOICE],
+      },
+    ],
+    [
+      'a sign-in page',
+      {
+        arrange() {
+          network.answers.set(INVOICE, {
+            status: 200,
+            headers: { 'Content-Type': 'text/html' },
+            size: 50_000_000,
+            rest: never,
+          });
+          return INVOICE;
+        },
+        message:
+          'The portal could not hand over the file. You may need to sign in to the portal again.',
+        cancels: [INVOICE],
+      },
+    ],
+    [
+      'an error body',
+      {
+        arrange() {
+          network.answers.set(INVOICE, { status: 500, size: 50_000_000, rest: never });
+          return INVOICE;
+        },
+        message: 'The file could not be downloaded (error 500).',
+        cancels: [INVOICE],
+      },
+    ],
+    [
+      'a file announced larger than the free space',
+      {
+        arrange() {
+          disk.availableDiskSpace = 1_000_000;
+          network.answers.set(INVOICE, { ...PDF, size: 50_000_000, rest: never });
+          return INVOICE;
+        },
+        message: NO_SPACE,
+        cancels: [INVOICE],
+      },
+    ],
+    [
+      'a disk that fills up mid-way',
+      {
+        arrange() {
+          disk.availableDiskSpace = 3_000_000;
+          network.answers.set(INVOICE, {
+            ...PDF,
+            size: 8_000_000,
+            announcesSize: false,
+            ends: never,
+          });
+          return INVOICE;
+        },
+        message: NO_SPACE,
+        cancels: [INVOICE],
+      },
+    ],
+    [
+      'an answer whose head never comes: given up after 90 s',
+      {
+        arrange() {
+          network.answers.set(INVOICE, { ...PDF, head: never });
+          return INVOICE;
+        },
+        async meanwhile() {
+          await wait(STALL_LIMIT_MS - 1);
+          expect(network.cancelledTasks).toEqual([]);
+          await wait(1);
+        },
+        message: OFFLINE,
+        cancels: [INVOICE],
+      },
+    ],
+    [
+      'a body that stops coming: given up 90 s after its last byte',
+      {
+        arrange() {
+          network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: never });
+          return INVOICE;
+        },
+        async meanwhile() {
+          await wait(STALL_LIMIT_MS - 1);
+          expect(screen.getByTestId('download-progress-text')).toHaveTextContent(
+            'Downloading… 50 %',
+          );
+          await wait(1);
+        },
+        message: OFFLINE,
+        cancels: [INVOICE],
+      },
+    ],
+    [
+      'Cancel mid-transfer',
+      {
+        arrange() {
+          network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: never });
+          return INVOICE;
+        },
+        async meanwhile() {
+          await wait(PROGRESS_DELAY_MS);
+          expect(disk.contentsOf(DOWNLOADS)).not.toEqual([]);
+          fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+          await flush();
+          expect(screen.queryByTestId('download-progress')).toBeNull();
+        },
+        message: null,
+        cancels: [INVOICE],
+      },
+    ],
+    ...[204, 205, 206].map((status): [string, Row] => [
+      `${status}: not a whole file`,
+      {
+        arrange() {
+          network.answers.set(INVOICE, { ...PDF, status });
+          return INVOICE;
+        },
+        message: `The file could not be downloaded (error ${status}).`,
+        cancels: [INVOICE],
+      },
+    ]),
+    ...(
+      [
+        ['Chinese', '年度结算发票'.repeat(20), '.pdf'],
+        ['Japanese', '請求書の明細'.repeat(20), '.pdf'],
+        ['Korean', '청구서내역서'.repeat(20), '.pdf'],
+        ['Devanagari', 'चालान'.repeat(30), '.pdf'],
+        ['emoji', '🇩🇪👍🏽'.repeat(60), '.pdf'],
+      ] as const
+    ).map(([script, stem, extension]): [string, Row] => [
+      `a long ${script} name: saved within 255 bytes, the extension kept`,
+      {
+        arrange() {
+          network.answers.set(INVOICE, named(stem + extension));
+          return INVOICE;
+        },
+        message: null,
+        shared(name) {
+          expect(bytes(name)).toBeLessThanOrEqual(255);
+          expect(name.endsWith(extension)).toBe(true);
+          expect(stem.startsWith(name.slice(0, -extension.length))).toBe(true);
+        },
+      },
+    ]),
+    [
+      'invisible characters in the name',
+      {
+        arrange() {
+          network.answers.set(INVOICE, named('in\u2028vo\u00ADice\u061C\u180E\uFFF9-7\u2029.pdf'));
+          return INVOICE;
+        },
+        message: null,
+        shared: (name) => expect(name).toBe('invoice-7.pdf'),
+      },
+    ],
+    ...['download.part', '.download.part'].map((name): [string, Row] => [
+      `a file named like the temporary file (${name})`,
+      {
+        arrange() {
+          network.answers.set(INVOICE, named(name));
+          return INVOICE;
+        },
+        message: null,
+        shared: (saved) => expect(saved).toBe('download.part'),
+      },
+    ]),
+    [
+      "a first address on another origin: not fetched, opened as that host's link",
+      {
+        arrange() {
+          jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+          network.answers.set('https://ads.example.net/offer.pdf', PDF);
+          return 'https://ads.example.net/offer.pdf';
+        },
+        async meanwhile() {
+          expect(Linking.openURL).toHaveBeenCalledWith('https://ads.example.net/offer.pdf');
+        },
+        message: null,
+      },
+    ],
+  ])('%s', async (_, row) => {
+    const url = row.arrange();
+    const { handOver } = renderPortal();
+
+    handOver(url);
+    await flush();
+    await row.meanwhile?.();
+
+    if (row.message === null) expect(screen.queryByTestId('download-failed')).toBeNull();
+    else expect(within(screen.getByTestId('download-failed')).getByText(row.message)).toBeTruthy();
+    if (row.shared === undefined) {
+      expect(sharingSdk.sheets).toHaveLength(0);
+    } else {
+      expect(sharingSdk.sheets).toHaveLength(1);
+      const file = sharingSdk.sheets[0].url;
+      expect(disk.files.get(file)).toHaveLength(1000);
+      row.shared(file.slice(file.lastIndexOf('/') + 1));
+      await act(async () => sharingSdk.close());
+      await flush();
+    }
+    if (url !== INVOICE) expect(network.requests).toEqual([]);
+    // No transfer is left running, and none holds a body in memory.
+    expect(network.cancelledTasks).toEqual(row.cancels ?? []);
+    expect(network.running()).toEqual([]);
+    expect(network.heldBytes()).toBe(0);
+    expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
+    expect(disk.openHandles).toBe(0);
+  });
+
+  it.each<[string, ServerAnswer, string]>([
+    ['refused for free space', { ...PDF, size: 200_000_000 }, NO_SPACE],
+    [
+      'dropped as a page',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, size: 200_000_000 },
+      'The portal could not hand over the file. You may need to sign in to the portal again.',
+    ],
+  ])('a 200 MB body %s is not kept arriving in memory', async (_, answer, message) => {
+    disk.availableDiskSpace = 100_000_000;
+    network.answers.set(INVOICE, answer);
+    const { handOver } = renderPortal();
+
+    handOver(INVOICE);
+    await flush();
+
+    expect(within(screen.getByTestId('download-failed')).getByText(message)).toBeTruthy();
+    expect(network.cancelledTasks).toEqual([INVOICE]);
+    expect(network.heldBytes()).toBe(0);
   });
 });
 

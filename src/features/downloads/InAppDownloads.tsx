@@ -8,14 +8,12 @@ import { showWhileUncovered, useAppLock, whenUncovered } from '@/features/appLoc
 import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
-import { DownloadProgress } from './DownloadProgress';
+import { progressBar } from './DownloadProgress';
 import { downloadAndShare, outcomeMessage } from './downloadFile';
 import { createProgressStore } from './progressStore';
 
 /** Files that arrive sooner than this show no progress at all. */
 export const PROGRESS_DELAY_MS = 600;
-/** Long enough for any download; the bar is taken down when the download ends. */
-const PROGRESS_BAR_MS = 30 * 60 * 1000;
 
 /**
  * iOS: the portal's files are downloaded inside the app, with the web view's session, and
@@ -23,11 +21,12 @@ const PROGRESS_BAR_MS = 30 * 60 * 1000;
  * ./InAppDownloads.android.tsx), and the web build leaves files to the browser: there the web
  * view's own handling stays.
  *
- * A download belongs to the screen that started it: when that screen goes (the notification
- * page is closed, sign-out restarts the app) it is cancelled and its folder removed. While the
- * app lock covers the app a finished file waits in the app's own cache, which nothing outside
- * the app can read, and the share sheet opens once the partner has unlocked: whoever holds a
- * locked phone gets nothing, and the partner need not download the file again.
+ * A download belongs to the screen that started it: when that screen goes (the notification page
+ * is closed, sign-out restarts the app) it is cancelled and its folder removed, as it is when the
+ * partner taps Cancel on its progress bar. While the app lock covers the app a finished file waits
+ * in the app's own cache, which nothing outside the app can read, and the share sheet opens once
+ * the partner has unlocked: whoever holds a locked phone gets nothing, and the partner need not
+ * download the file again.
  */
 export function InAppDownloads({
   children,
@@ -99,11 +98,9 @@ export function InAppDownloads({
       const showBar = () => {
         if (over) return;
         stopBar = showWhileUncovered(appLock, () =>
-          showSnackBar({
-            content: <DownloadProgress store={progress} />,
-            durationMs: PROGRESS_BAR_MS,
-            testID: 'download-progress',
-          }),
+          showSnackBar(
+            progressBar(progress, () => download.abort(new Error('Cancelled by the partner'))),
+          ),
         );
       };
       const timer = setTimeout(() => {

@@ -186,3 +186,19 @@ describe('the hops of a download', () => {
     ]);
   });
 });
+
+it.each<[string, string, number, DownloadOutcome['kind'], number]>([
+  [
+    'a file of another host is not fetched',
+    'https://cdn.example.net/i.pdf',
+    200,
+    'not-downloadable',
+    0,
+  ],
+  ['a 203 from a proxy is a file', START, 203, 'shared', 1],
+])('%s', async (_, url, status, outcome, requests) => {
+  network.answers.set(url, { ...PDF, status });
+
+  expect((await download(url)).kind).toBe(outcome);
+  expect(network.requests).toHaveLength(requests);
+});

@@ -45,7 +45,10 @@ export interface DownloadEvents {
   beforeShare(): Promise<void>;
 }
 
-const TEMPORARY_NAME = 'download.part';
+// The leading dot, which the file-name sanitiser strips, keeps it from ever being a file's name.
+const TEMPORARY_NAME = '.download.part';
+// 206 is a part of a file, 204 and 205 none at all.
+const FILE_STATUSES = new Set([200, 203]);
 const swept = new WeakSet<DownloadFiles>();
 
 /** The session's cookies for the portal's own addresses; nothing for any other. */
@@ -141,6 +144,9 @@ export async function downloadAndShare(
   const log = deps.log ?? ((line: string) => console.log(line));
   // data: and blob: files live only inside the page; nothing outside it can fetch them.
   if (originOf(url) === null) return { kind: 'not-downloadable' };
+  // Another host's file is that host's link (the web view opens it so): the app fetches only
+  // what the portal itself hands over.
+  if (!isPortalOrigin(url, deps.portalBaseUrl)) return { kind: 'not-downloadable' };
 
   let folder: string;
   try {
@@ -155,6 +161,7 @@ export async function downloadAndShare(
     return { kind: 'failed' };
   }
 
+  let response: DownloadResponse | null = null;
   try {
     const part = `${folder.replace(/\/+$/, '')}/${TEMPORARY_NAME}`;
     let hop: Hop;
@@ -164,13 +171,13 @@ export async function downloadAndShare(
       return transferFailure(error, log);
     }
     if ('outcome' in hop) return hop.outcome;
-    const { response } = hop;
+    response = hop.response;
 
     if (response.status === 401 || response.status === 403) {
       response.discard();
       return { kind: 'signed-out', status: response.status };
     }
-    if (response.status < 200 || response.status > 299) {
+    if (!FILE_STATUSES.has(response.status)) {
       response.discard();
       return { kind: 'http-error', status: response.status };
     }
@@ -209,6 +216,8 @@ export async function downloadAndShare(
     }
     return { kind: 'shared', fileName };
   } finally {
+    // Whatever way the download ended, no body is left arriving.
+    response?.discard();
     removeQuietly(files, folder, log);
   }
 }

@@ -1,4 +1,9 @@
-import { FALLBACK_FILE_NAME, dispositionFileName, downloadFileName } from './fileName';
+import {
+  FALLBACK_FILE_NAME,
+  dispositionFileName,
+  downloadFileName,
+  sanitizeFileName,
+} from './fileName';
 
 const URL = 'https://portal.example.com/partner-gest/invoice.php?id=7';
 
@@ -49,12 +54,76 @@ describe('the saved name of a download', () => {
     expect(downloadFileName(header, URL)).toBe(expected);
   });
 
-  it('keeps the extension of an overlong name', () => {
-    const name = downloadFileName(`attachment; filename="${'x'.repeat(300)}.pdf"`, URL);
-    expect(name).toHaveLength(120);
-    expect(name.endsWith('.pdf')).toBe(true);
+  it.each<[string, string, string]>([
+    ['a Unicode line separator', 'in\u2028voice\u2029.pdf', 'invoice.pdf'],
+    ['the Arabic letter mark', 'invoice\u061C.pdf', 'invoice.pdf'],
+    ['a soft hyphen', 'in\u00ADvoice.pdf', 'invoice.pdf'],
+    ['the Mongolian vowel separator', 'invoice\u180E.pdf', 'invoice.pdf'],
+    ['interlinear annotation marks', '\uFFF9invoice\uFFFA.exe\uFFFB.pdf', 'invoice.exe.pdf'],
+    ['a zero-width joiner between words', 'in\u200Dvoice.pdf', 'invoice.pdf'],
+  ])('drops %s', (_, raw, expected) => {
+    expect(sanitizeFileName(raw)).toBe(expected);
+  });
+});
+
+describe('an overlong name', () => {
+  const bytes = (name: string) => new TextEncoder().encode(name).length;
+  const graphemes = (name: string) =>
+    [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)].map(
+      (s) => s.segment,
+    );
+
+  it.each<[string, string, string]>([
+    ['Latin', 'x'.repeat(300), '.pdf'],
+    ['Chinese', '发票明细'.repeat(30), '.pdf'],
+    ['Japanese', '請求書の明細'.repeat(20), '.xlsx'],
+    ['Korean', '청구서내역'.repeat(24), '.pdf'],
+    ['Hindi', 'चालान'.repeat(30), '.pdf'],
+    // Flags and skin tones: two code points each, which a cut must keep together.
+    ['emoji', '🇩🇪👍🏽😀'.repeat(40), '.pdf'],
+  ])(
+    '%s: within 120 characters and 255 bytes, cut at a whole character, extension kept',
+    (_, stem, extension) => {
+      const name = sanitizeFileName(stem + extension) ?? '';
+
+      expect(name.endsWith(extension)).toBe(true);
+      expect(bytes(name)).toBeLessThanOrEqual(255);
+      expect(graphemes(name).length).toBeLessThanOrEqual(120);
+      // What is kept is the name's own start, ending at one of its character boundaries.
+      const kept = name.slice(0, -extension.length);
+      expect(kept.length).toBeGreaterThan(0);
+      expect(graphemes(stem).slice(0, graphemes(kept).length).join('')).toBe(kept);
+    },
+  );
+
+  it('takes as much as fits', () => {
+    // 85 three-byte characters and ".pdf" are 259 bytes: 83 of them fit beside the extension.
+    expect(sanitizeFileName(`${'文'.repeat(85)}.pdf`)).toBe(`${'文'.repeat(83)}.pdf`);
+    expect(sanitizeFileName(`${'x'.repeat(300)}.pdf`)).toHaveLength(120);
   });
 
+  it('without Intl.Segmenter, cuts at code points: no half surrogate pair', () => {
+    const intl = Intl as { Segmenter?: typeof Intl.Segmenter };
+    const { Segmenter } = intl;
+    intl.Segmenter = undefined;
+    let name: string;
+    try {
+      name = sanitizeFileName(`${'😀'.repeat(100)}.pdf`) ?? '';
+    } finally {
+      intl.Segmenter = Segmenter;
+    }
+
+    expect(name).toBe(`${'😀'.repeat(62)}.pdf`);
+    expect(name.isWellFormed()).toBe(true);
+  });
+
+  it('cuts one cluster too long to fit at code points', () => {
+    const name = sanitizeFileName(`a${'\u0301'.repeat(400)}.pdf`) ?? '';
+
+    expect(name.startsWith('a\u0301')).toBe(true);
+    expect(name.endsWith('.pdf')).toBe(true);
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+  });
   it.each([
     ['https://portal.example.com/', FALLBACK_FILE_NAME],
     ['https://portal.example.com/docs/..%2F.hidden', 'hidden'],

@@ -87,29 +87,95 @@ export function dispositionFileName(header: string | null | undefined): string |
 }
 
 // Control characters, and the invisible format characters that can make "gpj.exe" read as
-// "exe.jpg" (bidirectional overrides and isolates, zero-width characters).
+// "exe.jpg" or hide part of a name: bidirectional marks, overrides and isolates (U+061C among
+// them), zero-width and soft-hyphen characters, line and paragraph separators, the Mongolian
+// vowel separator and the interlinear annotation marks.
 const UNSAFE_CHARACTERS =
-  /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff\ufff9-\ufffb]/g;
+
+/** iOS (APFS) and Android file systems take a name of at most 255 bytes of UTF-8. */
+const MAX_NAME_BYTES = 255;
+/** The longest extension kept whole when a name is cut. */
+const MAX_EXTENSION_LENGTH = 16;
+
+const utf8 = new TextEncoder();
+
+function byteLength(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/**
+ * The characters of `text` as a reader sees them: grapheme clusters where the platform can tell
+ * them (an emoji with its modifiers, a letter with its marks), else code points, which at least
+ * never split a surrogate pair, where the engine has no Intl.Segmenter.
+ */
+function characters(text: string): string[] {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (typeof Segmenter === 'function') {
+    return Array.from(
+      new Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+      (s) => s.segment,
+    );
+  }
+  return Array.from(text);
+}
+
+/** The longest start of `units` within both limits. */
+function fit(units: string[], maxCharacters: number, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (let i = 0; i < units.length && i < maxCharacters; i += 1) {
+    const size = byteLength(units[i]);
+    if (bytes + size > maxBytes) break;
+    kept += units[i];
+    bytes += size;
+  }
+  return kept;
+}
+
+/**
+ * The longest start of `text` within both limits, at whole characters; at code points when
+ * its first character alone is too long (a letter under hundreds of marks).
+ */
+function cutAt(text: string, maxCharacters: number, maxBytes: number): string {
+  const cut = fit(characters(text), maxCharacters, maxBytes);
+  return (cut === '' ? fit(Array.from(text), maxCharacters, maxBytes) : cut).replace(/[\s.]+$/, '');
+}
+
+/** A name within both limits, cut before its extension, which stays. */
+function shorten(name: string): string {
+  if (characters(name).length <= MAX_NAME_LENGTH && byteLength(name) <= MAX_NAME_BYTES) {
+    return name;
+  }
+  const dot = name.lastIndexOf('.');
+  const extension =
+    dot > 0 && name.length - dot <= MAX_EXTENSION_LENGTH && !/\s/.test(name.slice(dot))
+      ? name.slice(dot)
+      : '';
+  const stem = cutAt(
+    extension === '' ? name : name.slice(0, dot),
+    MAX_NAME_LENGTH - characters(extension).length,
+    MAX_NAME_BYTES - byteLength(extension),
+  );
+  // The name starts with neither a dot nor a space, so something of the stem is always left.
+  return stem + extension;
+}
 
 /**
  * One safe file name, or null when nothing usable is left: only the part after the last path
  * separator (either kind), no unsafe characters, no leading dots or spaces (no hidden files, no
- * "." or ".."), no trailing dots or spaces, and at most 120 characters with the extension kept.
+ * "." or ".."), no trailing dots or spaces, and at most 120 characters and 255 bytes of UTF-8,
+ * cut at whole characters with the extension kept.
  */
 export function sanitizeFileName(raw: string): string | null {
   const base = raw.split(/[/\\]/).pop() ?? '';
-  let name = base
+  const name = base
     .replace(UNSAFE_CHARACTERS, '')
     .replace(/:/g, '_')
     .replace(/^[\s.]+/, '')
     .replace(/[\s.]+$/, '');
   if (name === '') return null;
-  if (name.length > MAX_NAME_LENGTH) {
-    const dot = name.lastIndexOf('.');
-    const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_NAME_LENGTH - extension.length).replace(/[\s.]+$/, '') + extension;
-  }
-  return name;
+  return shorten(name);
 }
 
 /** The last segment of an http(s) address's path, decoded (React Native's URL has no pathname). */

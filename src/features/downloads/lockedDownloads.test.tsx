@@ -2,6 +2,7 @@
 // sign-out. The cookie, file and share adapters run over strict fakes of their SDKs.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
@@ -189,6 +190,25 @@ describe('nothing reaches the share sheet while the lock is up', () => {
   });
 });
 
+it("a file of another host opens as that host's link only once nothing covers the portal", async () => {
+  const OFFER = 'https://ads.example.net/offer.pdf';
+  const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openTabs(true);
+  await flush();
+
+  // A frame's download under the lock screen: no tap of the partner's can have asked for it.
+  webViews.get('home-web-view').fileDownload(OFFER);
+  await flush();
+  expect(openURL).not.toHaveBeenCalled();
+
+  await unlock();
+  webViews.get('home-web-view').fileDownload(OFFER);
+  await flush();
+  expect(openURL.mock.calls).toEqual([[OFFER]]);
+  expect(network.requests).toEqual([]);
+  expect(sharingSdk.sheets).toHaveLength(0);
+});
+
 it('the progress bar of a running download goes while the cover is up, and comes back after', async () => {
   const rest = deferred();
   network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
@@ -242,7 +262,7 @@ it('a download running at sign-out is cancelled: nothing shared, its folder gone
   await flush();
 
   expect(screen.getByTestId('SplashPage')).toBeOnTheScreen();
-  expect(network.cancelled).toEqual([INVOICE]);
+  expect(network.cancelledTasks).toEqual([INVOICE]);
   expect(sharingSdk.sheets).toHaveLength(0);
   expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { deferred } from '@/platform/testing';
 import { expoFetchSdk as network } from '../../../test/sdk/expoFetch';
 import { CACHE, fileSystemSdk as disk } from '../../../test/sdk/fileSystem';
 import { createDownloadFiles } from './index';
-import { TransferError, type TransferProgress } from './types';
+import { TransferError, type DownloadResponse, type TransferProgress } from './types';
 
 jest.mock('expo/fetch', () => jest.requireActual('../../../test/sdk/expoFetch').expoFetchModule());
 jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
@@ -41,6 +41,7 @@ it('sends exactly the headers given, follows no redirect and leaves the cookie s
   expect(network.requests).toEqual([
     { url: URL, headers: { cookie: 'a=1' }, credentials: 'omit', redirect: 'manual' },
   ]);
+  response.discard();
 });
 
 it.each<[string, boolean, number]>([
@@ -52,10 +53,9 @@ it.each<[string, boolean, number]>([
   await saved;
 
   expect(disk.files.get(`${folder}part`)).toHaveLength(10);
-  expect(progress).toEqual([
-    { written: 5, expected },
-    { written: 10, expected },
-  ]);
+  // The pieces come as the native side received them: here the whole body was there already.
+  expect(progress.at(-1)).toEqual({ written: 10, expected });
+  expect(progress.every((p) => p.expected === expected)).toBe(true);
   expect(disk.openHandles).toBe(0);
 });
 
@@ -93,7 +93,7 @@ describe('fails as a TransferError', () => {
     abort.abort(new Error('signed out'));
 
     await expect(saved).rejects.toMatchObject({ kind: 'cancelled' });
-    expect(network.cancelled).toEqual([URL]);
+    expect(network.cancelledTasks).toEqual([URL]);
     expect(disk.openHandles).toBe(0);
   });
 
@@ -103,7 +103,7 @@ describe('fails as a TransferError', () => {
 
     await expect(saved).rejects.toMatchObject({ kind: 'no-space' });
     expect(disk.files.has(`${folder}part`)).toBe(false);
-    expect(network.cancelled).toEqual([URL]);
+    expect(network.cancelledTasks).toEqual([URL]);
   });
 
   it('no-space: the disk fills up while writing', async () => {
@@ -112,6 +112,66 @@ describe('fails as a TransferError', () => {
 
     await expect(saved).rejects.toMatchObject({ kind: 'no-space' });
     expect(disk.openHandles).toBe(0);
+  });
+});
+
+describe("ends its transfer and lets go of the caller's signal", () => {
+  // The caller's signal lives as long as the screen that started the download.
+  function watchedSignal() {
+    const signal = new AbortController().signal;
+    const listeners = new Set<unknown>();
+    const add = signal.addEventListener.bind(signal);
+    const remove = signal.removeEventListener.bind(signal);
+    jest.spyOn(signal, 'addEventListener').mockImplementation((type, listener, options) => {
+      listeners.add(listener);
+      add(type, listener, options);
+    });
+    jest.spyOn(signal, 'removeEventListener').mockImplementation((type, listener, options) => {
+      listeners.delete(listener);
+      remove(type, listener, options);
+    });
+    return { signal, listeners };
+  }
+
+  it.each<[string, () => void, (response: DownloadResponse, part: string) => Promise<unknown>]>([
+    [
+      'the body read whole',
+      () => network.answers.set(URL, { status: 200, size: 10 }),
+      (response, part) => response.saveTo(part, () => {}),
+    ],
+    ['the body dropped', () => {}, async (response) => response.discard()],
+    [
+      'the connection broken off',
+      () => network.answers.set(URL, { status: 200, size: 10, breaks: true }),
+      (response, part) => response.saveTo(part, () => {}).catch(() => undefined),
+    ],
+    [
+      'a body too large for the disk',
+      () => {
+        disk.availableDiskSpace = 5;
+      },
+      (response, part) => response.saveTo(part, () => {}).catch(() => undefined),
+    ],
+  ])('%s', async (_, arrange, use) => {
+    network.answers.set(URL, { status: 200, size: 10, ends: new Promise(() => {}) });
+    arrange();
+    const { signal, listeners } = watchedSignal();
+    const files = createDownloadFiles();
+    const folder = files.createFolder();
+
+    await use(await files.request(URL, {}, signal), `${folder}part`);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(listeners.size).toBe(0);
+    expect(network.running()).toEqual([]);
+  });
+
+  it('no answer', async () => {
+    network.answers.set(URL, { urlError: 'The request timed out.' });
+    const { signal, listeners } = watchedSignal();
+
+    await expect(createDownloadFiles().request(URL, {}, signal)).rejects.toThrow();
+    expect(listeners.size).toBe(0);
   });
 });
 

@@ -5,8 +5,15 @@ export interface TransferProgress {
 }
 
 /**
+ * A transfer that receives nothing for this long (its answer's head included) is given up:
+ * the system sets no time-out of its own on these requests.
+ */
+export const STALL_LIMIT_MS = 90_000;
+
+/**
  * Why a transfer failed:
- * - `offline`: no connection, the server could not be reached, or the connection broke;
+ * - `offline`: no connection, the server could not be reached, the connection broke, or
+ *   nothing arrived for `STALL_LIMIT_MS`;
  * - `no-space`: the file could not be written for want of space;
  * - `cancelled`: the caller's signal aborted it;
  * - `other`: anything else.
@@ -34,7 +41,7 @@ export interface DownloadResponse {
    * remove with its folder.
    */
   saveTo(fileUri: string, onProgress: (progress: TransferProgress) => void): Promise<void>;
-  /** Drops the body unread. */
+  /** Drops the body unread and stops its transfer; nothing happens once the body is in. */
   discard(): void;
 }
 
@@ -43,7 +50,8 @@ export interface DownloadFiles {
   /**
    * One GET of `url` with exactly `headers`: no redirect is followed (a 3xx is the answer),
    * no cookie of any native store is sent or kept. Rejects with a `TransferError` when no
-   * response arrives; `signal` also aborts the body.
+   * response arrives; `signal` also aborts the body. The transfer ends with its body: read
+   * whole, discarded, failed, stalled or aborted.
    */
   request(
     url: string,

@@ -66,6 +66,8 @@ export class FakeDownloadFiles implements DownloadFiles {
     const size = this.files.get(fileUri);
     if (size === undefined) throw new Error(`no file ${fileUri}`);
     const target = fileUri.slice(0, fileUri.lastIndexOf('/') + 1) + name;
+    // As on the phone (FileManager.moveItem): a taken name, its own included, fails.
+    if (this.files.has(target)) throw new Error(`${name} exists`);
     this.files.delete(fileUri);
     this.files.set(target, size);
     return target;
