@@ -44,6 +44,15 @@ function saved(loginTime: number): Record<string, PreferenceValue> {
 
 const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
 
+/** What a sign-out asks of the clients (iOS, where the push SDK needs no app id for it). */
+const SIGN_OUT = [
+  'push.clearDelivered',
+  'push.logout',
+  'messenger.hide',
+  'messenger.logout',
+  'cookies.clearAll',
+];
+
 let platform: FakePlatform;
 /** The app lock; off unless a test sets one. */
 let appLock: AppLock | undefined;
@@ -142,7 +151,7 @@ it.each([
     params: { isSessionValid },
   });
   expect(webViews.mounts()).toEqual([]);
-  expect(platform.log.names()).toEqual(['push.logout', 'messenger.logout']);
+  expect(platform.log.names()).toEqual(SIGN_OUT);
 });
 
 it("holds the portal's Toaster messages until shown, then shows each for its second, in order", async () => {
@@ -202,7 +211,7 @@ it.each([
     // and messenger identities are let go of with the sign-in.
     expect(aheadNames()).toEqual([]);
     expect(webViews.mounts().filter((web) => web.mounted)).toEqual([]);
-    expect(platform.log.names()).toEqual(['push.logout', 'messenger.logout']);
+    expect(platform.log.names()).toEqual(SIGN_OUT);
   },
 );
 
