@@ -20,12 +20,12 @@ const APP_LOCK_PLUGIN: [string, { faceIDPermission: string }] = [
 ];
 
 // expo-screen-capture (the app lock's FLAG_SECURE) also declares what its screenshot listener
-// would need; the app never listens for screenshots, and Play asks apps that hold the photo
-// permission to justify it.
-const SCREENSHOT_LISTENER_PERMISSIONS = [
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.DETECT_SCREEN_CAPTURE',
-];
+// would need. READ_MEDIA_IMAGES is asked for only by the module's permission functions, which
+// the app never calls, and Play asks apps that hold it to justify it. DETECT_SCREEN_CAPTURE
+// stays: on Android 14+ the module registers its screenshot callback at creation and on every
+// foreground, whatever the app listens to, and without the permission that call throws and the
+// app fails to start. It is granted at install, with no prompt.
+const UNUSED_SCREENSHOT_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES'];
 
 // File inputs in portal pages: WKWebView offers the camera, the photo library and video with
 // sound, and iOS ends an app that uses any of them without a reason to show the partner.
@@ -64,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // None of our own: POST_NOTIFICATIONS comes from the OneSignal SDK's manifest, and the app
     // never asks for Do Not Disturb access.
     permissions: [],
-    blockedPermissions: SCREENSHOT_LISTENER_PERMISSIONS,
+    blockedPermissions: UNUSED_SCREENSHOT_PERMISSIONS,
   },
   web: {
     bundler: 'metro',

@@ -39,13 +39,13 @@ const plist = requireFromExpo('@expo/plist').default;
 const INTERCOM_PUSH_SERVICE = '.IntercomFirebaseMessagingService';
 // expo-dev-client's scheme: how Metro's QR code and `expo run` open the development build.
 const DEV_CLIENT_SCHEME = 'exp+partner-app';
-// What expo-screen-capture's own manifest declares for its screenshot listener, which the app
-// never uses (the lock's FLAG_SECURE and app-switcher blur are runtime calls, made only with the
-// lock on, and need no native configuration).
-const SCREENSHOT_LISTENER_PERMISSIONS = [
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.DETECT_SCREEN_CAPTURE',
-];
+// What expo-screen-capture's own manifest declares: the photo permission only its permission
+// functions ask for (the app never calls them) is removed; DETECT_SCREEN_CAPTURE must stay while
+// the module is linked, since on Android 14+ it registers its screenshot callback at creation
+// and on every foreground, and that call throws without it (docs/sdk-contracts.md).
+const UNUSED_SCREENSHOT_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES'];
+const SCREEN_CAPTURE_MODULE = 'expo-screen-capture';
+const DETECT_SCREEN_CAPTURE = 'android.permission.DETECT_SCREEN_CAPTURE';
 const FCM_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const NSE_TARGET = 'OneSignalNotificationServiceExtension';
 
@@ -155,7 +155,16 @@ async function checkAndroid(work) {
       'Android: the app lock is on but AndroidManifest.xml lacks android.permission.USE_BIOMETRIC',
     );
   }
-  for (const permission of SCREENSHOT_LISTENER_PERMISSIONS) {
+  const dependencies = JSON.parse(read(join(work, 'package.json'))).dependencies ?? {};
+  if (SCREEN_CAPTURE_MODULE in dependencies) {
+    check(
+      !(manifest.manifest['uses-permission'] ?? []).some(
+        (p) => p.$['android:name'] === DETECT_SCREEN_CAPTURE && p.$['tools:node'] === 'remove',
+      ),
+      `Android: ${DETECT_SCREEN_CAPTURE} is removed while ${SCREEN_CAPTURE_MODULE} is linked: Android 14+ would fail at start`,
+    );
+  }
+  for (const permission of UNUSED_SCREENSHOT_PERMISSIONS) {
     check(
       (manifest.manifest['uses-permission'] ?? []).some(
         (p) => p.$['android:name'] === permission && p.$['tools:node'] === 'remove',

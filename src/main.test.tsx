@@ -34,8 +34,11 @@ describe('main', () => {
     // app runs under StrictMode here); nothing else is asked of the platform at start-up.
     expect(platform.log.names()).toEqual([
       'messenger.initialize',
+      'push.clearDelivered',
       'push.logout',
+      'messenger.hide',
       'messenger.logout',
+      'cookies.clearAll',
     ]);
   });
 

@@ -4,7 +4,7 @@ import { createEntryGate, type EntryGate } from '@/app/entryGate';
 import { MyApp } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import { appLockAfterMs, appLockMode } from '@/config';
-import { AppLockProvider, createAppLock, type AppLock } from '@/features/appLock';
+import { AppLockProvider, createAppLock, runningSystem, type AppLock } from '@/features/appLock';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 
 export const entryGate = createEntryGate();
@@ -39,6 +39,7 @@ export async function main({
     appState: clients.appState,
     messenger: clients.messenger,
     screenProtection: clients.screenProtection,
+    ...runningSystem(),
   }),
   gate = entryGate,
   onAttached,

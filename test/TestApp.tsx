@@ -5,7 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { MyApp, type InitialScreen } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import type { RootStackParamList } from '@/app/routes';
-import { AppLockProvider, createAppLock, type AppLock } from '@/features/appLock';
+import { AppLockProvider, createAppLock, runningSystem, type AppLock } from '@/features/appLock';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 import { createFakePlatform } from '@/platform/testing';
 
@@ -41,6 +41,7 @@ export function TestApp({
       appState: platform.appState,
       messenger: platform.messenger,
       screenProtection: platform.screenProtection,
+      ...runningSystem(),
     }),
   );
   return (

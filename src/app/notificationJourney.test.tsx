@@ -6,12 +6,14 @@ import { createEntryGate, EntryRoot } from '@/app/entryGate';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { main } from '@/main';
 import { SPLASH_DURATION_MS } from '@/pages/SplashPage';
+import { createCookieJar } from '@/platform/cookies';
 import { createMessenger } from '@/platform/messenger';
 import { createPermissions } from '@/platform/permissions';
 import { setPreferenceBackend, type PreferenceValue } from '@/platform/preferences';
 import { createPushClient } from '@/platform/push';
 import { createFakePlatform, MemoryPreferenceBackend } from '@/platform/testing';
 
+import { cookieManagerSdk } from '../../test/sdk/cookieManager';
 import { intercomDevice, type RegisteredUser } from '../../test/sdk/intercom';
 import { oneSignalDevice } from '../../test/sdk/oneSignal';
 import {
@@ -30,6 +32,9 @@ jest.mock(
 jest.mock(
   '@intercom/intercom-react-native',
   () => jest.requireActual('../../test/sdk/intercom').intercomModule,
+);
+jest.mock('@preeternal/react-native-cookie-manager', () =>
+  jest.requireActual('../../test/sdk/cookieManager').cookieManagerModule(),
 );
 jest.mock(
   'react-native-permissions',
@@ -102,6 +107,7 @@ beforeEach(() => {
   replies.length = 0;
   global.fetch = partnerApi();
   backend = new MemoryPreferenceBackend();
+  cookieManagerSdk.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -130,6 +136,7 @@ async function startApp() {
     push: createPushClient(),
     messenger: createMessenger(),
     permissions: createPermissions(),
+    cookies: createCookieJar(),
   };
   const gate = createEntryGate();
   unmount = render(<EntryRoot gate={gate} />).unmount;
@@ -157,6 +164,25 @@ async function signIn(partner: Partner) {
     await advance(0);
   }
   expect(screen.getByTestId('TabsPage')).toBeOnTheScreen();
+  // The portal keeps its session in the web view's cookies.
+  cookieManagerSdk.stores.webKit.push({
+    name: 'PORTALSESSID',
+    value: partner.externalId,
+    domain: new URL(portalBaseUrl).hostname,
+  });
+}
+
+/**
+ * What a sign-out leaves of the partner on the device: nothing. (A portal sign-out restarts at
+ * the splash, which finds no sign-in and lets go once more.)
+ */
+function expectNothingLeftOf(clearsBefore: number) {
+  expect(oneSignalDevice.externalId).toBeNull();
+  expect(oneSignalDevice.calls).toContain('Notifications.clearAll');
+  expect(oneSignalDevice.tray).toEqual([]);
+  expect(intercomDevice.registered).toBeNull();
+  expect(cookieManagerSdk.stores).toEqual({ foundation: [], webKit: [] });
+  expect(cookieManagerSdk.cleared).toBeGreaterThan(clearsBefore);
 }
 
 async function signOutInPortal() {
@@ -232,10 +258,11 @@ describe.each<[string, NotificationSystem, Row[]]>([
     expect(permissionLines()).toHaveLength(answers[0] === 'allow' ? 1 : 0);
     expect(intercomDevice.registered).toEqual({ userId: ANNA.name });
 
+    const clears = cookieManagerSdk.cleared;
+    oneSignalDevice.calls.length = 0;
     await signOutInPortal();
     await advance(50);
-    expect(oneSignalDevice.externalId).toBeNull();
-    expect(intercomDevice.registered).toBeNull();
+    expectNothingLeftOf(clears);
     expect(intercomDevice.calls).toContain('logout');
 
     // The next start, and the next sign-in, ask nothing more.
@@ -290,26 +317,49 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
     expect(appErrors()).toEqual([]);
   });
 
-  it("after a portal sign-out, the next partner's Chat tap shows them, and the previous partner's tap opens nothing", async () => {
+  it("after a portal sign-out, the next partner's Chat tap shows them, and the previous partner's notification opens nothing", async () => {
     intercomDevice.reset(os);
     await startApp();
     await signIn(ANNA);
     await advance(50);
+    // One of Anna's notifications waits in the tray.
+    oneSignalDevice.deliver({ notificationId: 'n-anna', additionalData: { url: ANNA.accessUrl } });
+    oneSignalDevice.calls.length = 0;
+    const clears = cookieManagerSdk.cleared;
     await signOutInPortal();
-
-    // Anna's notification, tapped while nobody is signed in.
-    act(() =>
-      oneSignalDevice.tap({ notificationId: 'n-anna', additionalData: { url: ANNA.accessUrl } }),
-    );
-    expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
+    await advance(50);
+    expectNothingLeftOf(clears);
 
     await signIn(BOB);
+    // Whatever of Anna's the tray still shows, tapped in Bob's session.
+    for (const { notificationId } of [...oneSignalDevice.tray]) {
+      act(() => oneSignalDevice.tapInTray(notificationId));
+    }
     tapChat();
     await advance(50);
 
     expect(intercomDevice.presentedFor).toEqual([{ userId: BOB.name }]);
     expect(oneSignalDevice.externalId).toBe(BOB.externalId);
     expect(webViews.mounts('notification-web-view')).toHaveLength(0);
+    expect(appErrors()).toEqual([]);
+  });
+
+  it('a portal sign-out with the messenger open closes it before the messenger logs out', async () => {
+    intercomDevice.reset(os);
+    await startApp();
+    await signIn(ANNA);
+    await advance(50);
+    tapChat();
+    await advance(50);
+    expect(intercomDevice.showing).toBe(true);
+
+    await signOutInPortal();
+    await advance(50);
+
+    expect(intercomDevice.showing).toBe(false);
+    expect(intercomDevice.logoutWhileShowing.length).toBeGreaterThan(0);
+    expect(intercomDevice.logoutWhileShowing).not.toContain(true);
+    expect(intercomDevice.registered).toBeNull();
     expect(appErrors()).toEqual([]);
   });
 
@@ -334,16 +384,23 @@ describe.each(['android', 'ios'] as const)('who the messenger shows, on %s', (os
       // What the SDKs kept on the device from Anna's sign-in in an earlier run.
       intercomDevice.reset(os, loginTime === null ? null : { userId: ANNA.name });
       oneSignalDevice.externalId = loginTime === null ? null : ANNA.externalId;
-      // The app starts from a tap on one of Anna's notifications.
-      oneSignalDevice.tap({ notificationId: 'n-cold', additionalData: { url: ANNA.accessUrl } });
+      // The app starts from a tap on one of Anna's notifications; another stays in the tray.
+      oneSignalDevice.deliver({
+        notificationId: 'n-cold',
+        additionalData: { url: ANNA.accessUrl },
+      });
+      oneSignalDevice.deliver({
+        notificationId: 'n-more',
+        additionalData: { url: ANNA.accessUrl },
+      });
+      oneSignalDevice.tapInTray('n-cold');
 
       await startApp();
       await advance(50);
 
       expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
       expect(oneSignalDevice.fatal).toEqual([]);
-      expect(oneSignalDevice.externalId).toBeNull();
-      expect(intercomDevice.registered).toBeNull();
+      expectNothingLeftOf(0);
 
       await signIn(BOB);
       await advance(50);

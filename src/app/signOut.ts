@@ -1,25 +1,55 @@
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 
+import { oneSignalAppId } from '@/config';
 import { usePlatform, type PlatformClients } from '@/platform/PlatformProvider';
+import type { PushClient } from '@/platform/push/types';
+
+export type SignOutClients = Pick<PlatformClients, 'push' | 'messenger' | 'cookies'>;
+
+function report(what: string) {
+  return (error: unknown) => {
+    console.error(`${what} failed`, error);
+  };
+}
 
 /**
- * Lets go of the partner whose sign-in has ended: the device leaves their push identity (their
- * pushes stop arriving) and the messenger forgets them and their conversations. Started, never
- * waited for; a failure is logged and blocks nothing.
+ * The device leaves the partner's push identity (their pushes stop arriving) and their
+ * notifications leave the tray and the lock screen. Android refuses both before the SDK is
+ * initialised, which the splash meets before any tabs screen has set the app id in this
+ * process: the set-up's own order first (consent required, then the app id).
  */
-export function signOut({ push, messenger }: Pick<PlatformClients, 'push' | 'messenger'>): void {
-  try {
-    push.logout();
-  } catch (error) {
-    console.error('Push client: logout failed', error);
+async function letGoOfPush(push: PushClient): Promise<void> {
+  if (Platform.OS === 'android' && !push.isInitialised()) {
+    push.setConsentRequired(true);
+    await push.setAppId(oneSignalAppId);
   }
-  messenger.logout().catch((error: unknown) => {
-    console.error('Messenger logout failed', error);
-  });
+  try {
+    push.clearDelivered();
+  } catch (error) {
+    report('Push client: clearing the notifications')(error);
+  }
+  push.logout();
+}
+
+/**
+ * Lets go of everything of the partner whose sign-in has ended: their push identity and
+ * delivered notifications, the messenger (closed first: a portal logout can come while it is
+ * open, and what its logout does to an open messenger is not known) and their conversations,
+ * and the web view's cookies, so that whoever opens the app next finds no portal session.
+ * Started, never waited for; a failure is logged and blocks nothing.
+ */
+export function signOut({ push, messenger, cookies }: SignOutClients): void {
+  letGoOfPush(push).catch(report('Push client: logout'));
+  // In this order, in one turn: the logout waits for the close, and a Chat tap still waiting
+  // for the messenger shows nothing from here on.
+  messenger.hide().catch(report('Closing the messenger'));
+  messenger.logout().catch(report('Messenger logout'));
+  cookies.clearAll().catch(report('Clearing the cookies'));
 }
 
 /** `signOut` over the process's clients. */
 export function useSignOut(): () => void {
-  const { push, messenger } = usePlatform();
-  return useCallback(() => signOut({ push, messenger }), [push, messenger]);
+  const { push, messenger, cookies } = usePlatform();
+  return useCallback(() => signOut({ push, messenger, cookies }), [push, messenger, cookies]);
 }

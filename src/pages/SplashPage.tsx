@@ -119,6 +119,11 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const insets = useSafeAreaInsets();
   const signOut = useSignOut();
   const restore = useRef<Promise<void> | null>(null);
+  // Set when the timer has routed. The splash stays mounted until React commits that route, and
+  // a restore finishing meanwhile must build nothing: a tabs screen built then would sit under
+  // the login screen, and the next sign-in's replace would reuse it with the saved partner's
+  // portal already loaded in its Home tab.
+  const routed = useRef(false);
 
   useEffect(() => {
     const current = state.current;
@@ -130,7 +135,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
       console.error('Restoring the saved session failed:', error);
     });
     void restore.current.then(() => {
-      if (!live) return;
+      if (!live || routed.current) return;
       const login = loginParams(current);
       if (login === null) {
         // At once: the Home tab's web view starts loading the portal while the splash shows.
@@ -158,6 +163,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   useLayoutEffect(() => {
     const current = state.current;
     const timer = setTimeout(() => {
+      routed.current = true;
       const built = ahead.current;
       const login = loginParams(current);
       if (login === null && built?.name === 'TabsPage') {

@@ -5,6 +5,7 @@ import React from 'react';
 import { portalBaseUrl } from '@/config';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
 import { setPreferenceBackend } from '@/platform/preferences';
+import type { AppStatus } from '@/platform/appState/types';
 import { MemoryPreferenceBackend, createFakePlatform, type FakePlatform } from '@/platform/testing';
 
 import {
@@ -225,10 +226,19 @@ it.each<[string, boolean]>([
   },
 );
 
-it.each([0, 5 * MINUTE])(
-  'the notification prompt is no time away: answered after 6 minutes with a limit of %i ms, nothing locks',
-  async (afterMs) => {
-    lock = createTestAppLock(platform, { mode: 'device', afterMs });
+// [system, lock limit, time at the prompt, locked on return]. Android's permission activity
+// sends the app to the background while the partner reads it, and a Home press from it reports
+// nothing more: its time counts once past the limit, never under 2 minutes. iOS's alert only
+// makes the app inactive: a background meanwhile is the partner leaving.
+it.each<['android' | 'ios', number, number, boolean]>([
+  ['android', 0, 90_000, false],
+  ['android', 5 * MINUTE, 4 * MINUTE, false],
+  ['android', 0, 60 * MINUTE, true],
+  ['ios', 5 * MINUTE, 60 * MINUTE, true],
+])(
+  'the notification prompt on %s, limit %i ms, left for %i ms: locked %s',
+  async (os, afterMs, ms, locks) => {
+    lock = createTestAppLock(platform, { mode: 'device', afterMs, os, androidApiLevel: 34 });
     platform.permissions.status = 'denied';
     const prompt = platform.permissions.control.hold('requestNotifications');
     openTabs(false);
@@ -236,20 +246,22 @@ it.each([0, 5 * MINUTE])(
     await settle();
     expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(1);
 
-    // Android's permission activity sends the app to the background while the partner reads it.
-    await act(async () => platform.appState.set('background'));
-    lock.clock.advance(6 * MINUTE);
+    const leaving: AppStatus[] = os === 'android' ? ['background'] : ['inactive', 'background'];
+    for (const status of leaving) await act(async () => platform.appState.set(status));
+    lock.clock.advance(ms);
     await act(async () => {
       platform.appState.set('active');
       prompt.resolve();
     });
     await settle();
 
-    expect(screen.queryByTestId('app-lock')).toBeNull();
-    expect(platform.deviceAuth.prompts).toHaveLength(0);
-
-    // Time away after the prompt counts again.
-    await away(6 * MINUTE);
+    if (!locks) {
+      expect(screen.queryByTestId('app-lock')).toBeNull();
+      expect(platform.deviceAuth.prompts).toHaveLength(0);
+      // Time away after the prompt counts again.
+      await away(6 * MINUTE);
+    }
     expect(screen.getByTestId('app-lock')).toBeOnTheScreen();
+    expect(platform.deviceAuth.prompts).toHaveLength(1);
   },
 );

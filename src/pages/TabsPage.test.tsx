@@ -306,7 +306,8 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
     const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
 
     await startApp(navigationRef);
-    await act(async () => {});
+    // Android's SDK finishes its initialisation on a later turn, and hands the tap over then.
+    await act(() => jest.advanceTimersByTimeAsync(0));
 
     expect(oneSignalDevice.fatal).toEqual([]);
     expect(navigationRef.current?.getCurrentRoute()).toMatchObject({

@@ -2,6 +2,7 @@
 // under the splash, and the screen starts its work only when the splash's timer shows it.
 import {
   createNavigationContainerRef,
+  StackActions,
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
@@ -12,6 +13,7 @@ import { Linking } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { portalBaseUrl, portalIndexUrl, portalLogoutUrl } from '@/config';
 import type { AppLock } from '@/features/appLock';
+import { Data, UserModel } from '@/models/userModel';
 import { createTestAppLock } from '@/features/appLock/testing';
 import {
   PreferenceStore,
@@ -41,6 +43,15 @@ function saved(loginTime: number): Record<string, PreferenceValue> {
 }
 
 const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
+
+/** What a sign-out asks of the clients (iOS, where the push SDK needs no app id for it). */
+const SIGN_OUT = [
+  'push.clearDelivered',
+  'push.logout',
+  'messenger.hide',
+  'messenger.logout',
+  'cookies.clearAll',
+];
 
 let platform: FakePlatform;
 /** The app lock; off unless a test sets one. */
@@ -140,7 +151,7 @@ it.each([
     params: { isSessionValid },
   });
   expect(webViews.mounts()).toEqual([]);
-  expect(platform.log.names()).toEqual(['push.logout', 'messenger.logout']);
+  expect(platform.log.names()).toEqual(SIGN_OUT);
 });
 
 it("holds the portal's Toaster messages until shown, then shows each for its second, in order", async () => {
@@ -200,7 +211,7 @@ it.each([
     // and messenger identities are let go of with the sign-in.
     expect(aheadNames()).toEqual([]);
     expect(webViews.mounts().filter((web) => web.mounted)).toEqual([]);
-    expect(platform.log.names()).toEqual(['push.logout', 'messenger.logout']);
+    expect(platform.log.names()).toEqual(SIGN_OUT);
   },
 );
 
@@ -247,4 +258,37 @@ describe('with the app lock on', () => {
       expect(web.reload).not.toHaveBeenCalled();
     },
   );
+});
+
+// The store's open resolves in the turn the timer fires, before React commits the route.
+it('builds nothing for a restore that finishes after the timer has routed', async () => {
+  const backend = new MemoryPreferenceBackend(saved(NOW - DAY));
+  const load = backend.hold('load');
+  setPreferenceBackend(backend);
+  render(<TestApp platform={platform} navigationRef={navigation} />);
+  await advance(SPLASH_DURATION_MS - 1);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+    load.release();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  await advance(0);
+
+  expect(routeNames()).toEqual(['LoginPage']);
+  expect(aheadNames()).toEqual([]);
+  expect(webViews.mounts()).toHaveLength(0);
+
+  // The next partner signs in: their Home tab opens their own address.
+  const next = `${portalBaseUrl}/partner/home.php?partner=77`;
+  act(() =>
+    navigation.dispatch(
+      StackActions.replace('TabsPage', {
+        userModel: new UserModel(200, '', new Data('ext-77', next, 'Ben', 'ben@example.com')),
+      }),
+    ),
+  );
+  await advance(0);
+  expect(routeNames()).toEqual(['TabsPage']);
+  expect(webViews.mounts()).toHaveLength(1);
+  expect(home().sourceUri).toBe(next);
 });

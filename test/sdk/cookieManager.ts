@@ -34,13 +34,25 @@ export class FakeCookieManagerSdk {
     this.stores.foundation = [];
     this.stores.webKit = [];
     this.calls.length = 0;
+    this.cleared = 0;
   }
 
   /** The package's default export, as far as the app uses it. */
   readonly module = {
     getCookieHeader: (url: string, options?: { iosCookieStore?: string } | boolean) =>
       this.getCookieHeader(url, options),
+    // ios/CookieStoreClearLogic.swift clearAllStores: the Foundation store, then WebKit's;
+    // android/.../CookieManagerModule.kt clearAllStores: removeAllCookies, then flush to disk.
+    clearAllStores: (): Promise<boolean> => {
+      this.stores.foundation = [];
+      this.stores.webKit = [];
+      this.cleared += 1;
+      return Promise.resolve(true);
+    },
   };
+
+  /** clearAllStores calls. */
+  cleared = 0;
 
   private getCookieHeader(
     url: string,

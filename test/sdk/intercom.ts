@@ -57,6 +57,8 @@ class IntercomDevice {
   registered: RegisteredUser | null = null;
   /** The messenger is on screen, above the app's own views. */
   showing = false;
+  /** For each logout, whether the messenger was open when the SDK ran it. */
+  readonly logoutWhileShowing: boolean[] = [];
   private initialised = false;
   /** A call that should fail, with the error it rejects with. */
   readonly failures = new Map<string, Error>();
@@ -67,6 +69,7 @@ class IntercomDevice {
     this.presentedFor.length = 0;
     this.registered = registered;
     this.showing = false;
+    this.logoutWhileShowing.length = 0;
     this.initialised = false;
     this.failures.clear();
   }
@@ -153,6 +156,7 @@ class IntercomDevice {
   /** logout: forgets the user; Android rejects "106" if the SDK throws (IntercomModule.java). */
   async logout(): Promise<boolean> {
     await this.call('logout');
+    this.logoutWhileShowing.push(this.showing);
     this.registered = null;
     return true;
   }

@@ -44,8 +44,17 @@ class OneSignalDevice {
   permissionPrompts = 0;
   /** The native log level last set (LogLevel's number). */
   logLevel: number | null = null;
+  /** Notifications shown in the system's tray, oldest first; they outlive the process. */
+  readonly tray: NotificationPayload[] = [];
   private optedOut = false;
   private initialised = false;
+  /**
+   * Android: initialize() hands the app id to initWithContext, whose work continues on a
+   * background thread (SDK 5.1+, documented: "initWithContext is non-blocking"); a kept tap and
+   * calls that need the SDK's state take effect once it is done. iOS: done at launch.
+   */
+  private initDone = false;
+  private afterInit: (() => void)[] = [];
   /** Bumped by reset: work queued for an earlier device does nothing. */
   private generation = 0;
   private mainQueue: (() => void)[] = [];
@@ -69,6 +78,9 @@ class OneSignalDevice {
     this.logLevel = null;
     this.optedOut = false;
     this.initialised = false;
+    this.initDone = platform === 'ios';
+    this.afterInit = [];
+    this.tray.length = 0;
     this.generation += 1;
     this.mainQueue = [];
     this.mainQueueScheduled = false;
@@ -92,6 +104,8 @@ class OneSignalDevice {
   restartApp(): void {
     this.calls.length = 0;
     this.initialised = false;
+    this.initDone = this.platform === 'ios';
+    this.afterInit = [];
     this.generation += 1;
     this.mainQueue = [];
     this.mainQueueScheduled = false;
@@ -115,11 +129,27 @@ class OneSignalDevice {
    * there are, none included (dist/index.js EventManager.dispatchHandlers).
    */
   tap(notification: NotificationPayload): void {
-    if (!this.nativeListeners.has('Notifications.click')) {
+    if (!this.nativeListeners.has('Notifications.click') || !this.initDone) {
       this.queuedClicks.push(notification);
       return;
     }
     this.dispatch('Notifications.click', { notification, result: {} });
+  }
+
+  /** A push arrives while the app is not in the foreground: the system shows it in the tray. */
+  deliver(notification: NotificationPayload): void {
+    this.tray.push(notification);
+  }
+
+  /**
+   * The partner taps a notification in the tray (the system removes it), starting the app if
+   * it is not running. Only what the tray shows can be tapped.
+   */
+  tapInTray(notificationId: string): void {
+    const at = this.tray.findIndex((n) => n.notificationId === notificationId);
+    if (at === -1) throw new Error(`no notification ${notificationId} in the tray`);
+    const [notification] = this.tray.splice(at, 1);
+    this.tap(notification);
   }
 
   /**
@@ -157,6 +187,44 @@ class OneSignalDevice {
     if (this.initialised && this.platform === 'android') return;
     this.initialised = true;
     this.appId = appId;
+    if (this.initDone) return;
+    const generation = this.generation;
+    setImmediate(() => {
+      if (generation !== this.generation) return;
+      this.initDone = true;
+      const waiting = this.afterInit;
+      this.afterInit = [];
+      for (const task of waiting) task();
+      this.handOverKeptTaps();
+    });
+  }
+
+  /**
+   * Notifications.clearAll → clearAllNotifications (RNOneSignal.java, unguarded
+   * getNotifications(); RCTOneSignalEventEmitter.mm [OneSignal.Notifications clearAll]):
+   * removes what the app shows in the tray.
+   */
+  clearAll(): void {
+    this.native('Notifications.clearAll');
+    this.whenInitialised(() => {
+      this.tray.length = 0;
+    });
+  }
+
+  private whenInitialised(task: () => void): void {
+    if (this.initDone) task();
+    else this.afterInit.push(task);
+  }
+
+  private handOverKeptTaps(): void {
+    if (!this.initDone || !this.nativeListeners.has('Notifications.click')) return;
+    if (this.queuedClicks.length === 0) return;
+    const queued = this.queuedClicks;
+    this.queuedClicks = [];
+    // Handed over on the main thread and emitted to JavaScript later, never inside the call.
+    void Promise.resolve().then(() => {
+      for (const notification of queued) this.tap(notification);
+    });
   }
 
   /**
@@ -181,14 +249,7 @@ class OneSignalDevice {
     this.nativeListeners.add(channel);
     // dist/index.js: the native call comes first, then the listener joins the list.
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
-    if (first && channel === 'Notifications.click' && this.queuedClicks.length > 0) {
-      const queued = this.queuedClicks;
-      this.queuedClicks = [];
-      // Handed over on the main thread and emitted to JavaScript later, never inside the call.
-      void Promise.resolve().then(() => {
-        for (const notification of queued) this.tap(notification);
-      });
-    }
+    if (first && channel === 'Notifications.click') this.handOverKeptTaps();
   }
 
   /** removeEventListener is JavaScript only: no native call (dist/index.js). */
@@ -415,6 +476,7 @@ export const oneSignalModule = {
       }),
       // dist/index.js: an async function, so a native throw arrives as a rejection.
       getPermissionAsync: async () => device.hasNotificationPermission(),
+      clearAll: () => device.clearAll(),
       requestPermission: async () => device.requestPermission(),
     },
     InAppMessages: namespace('InAppMessages', {

@@ -19,8 +19,11 @@ import { oneSignalDevice } from './oneSignal';
  */
 export type NotificationSystem = 'android12' | 'android13' | 'ios';
 
-/** What the partner taps on a system prompt. */
-export type PromptAnswer = 'allow' | 'deny';
+/**
+ * What the partner does with a system prompt: taps an answer, or leaves it up (`hold`) until the
+ * test answers it with `answerHeld`.
+ */
+export type PromptAnswer = 'allow' | 'deny' | 'hold';
 
 type Status = 'granted' | 'denied' | 'blocked' | 'limited' | 'unavailable';
 
@@ -54,8 +57,22 @@ class PermissionsDevice {
   prompts = 0;
   /** The partner's answers to the coming prompts, in order. */
   readonly answers: PromptAnswer[] = [];
-  /** Android: whether the app is attached to an activity (false while it is in the background). */
+  /**
+   * Android: whether the app is attached to an activity. A paused activity stays attached
+   * (ReactContext.java onHostPause keeps mCurrentActivity; only onHostDestroy clears it), so an
+   * app in the background has one; none only once it is destroyed, e.g. left with the back button.
+   */
   hasActivity = true;
+  /**
+   * The app's foreground state while a prompt shows, as React Native reports it. Android: the
+   * prompt is an activity of its own (GrantPermissionsActivity), which pauses the app's:
+   * `background` (AppStateModule.kt onHostPause), and `active` when it resumes after the answer,
+   * before the result reaches JavaScript (onRequestPermissionsResult runs in onHostResume's
+   * turn). iOS: the alert only resigns the app's activity: `inactive`, then `active`
+   * (RCTAppState.mm UIApplicationWillResignActiveNotification). Null: nobody listens.
+   */
+  appState: ((status: 'background' | 'inactive' | 'active') => void) | null = null;
+  private held: ((answer: 'allow' | 'deny') => void) | null = null;
   /** Settings screens opened (openSettings, Linking.openSettings, Linking.sendIntent). */
   readonly settingsOpened: string[] = [];
   readonly calls: string[] = [];
@@ -69,6 +86,8 @@ class PermissionsDevice {
     this.prompts = 0;
     this.answers.length = 0;
     this.hasActivity = true;
+    this.appState = null;
+    this.held = null;
     this.settingsOpened.length = 0;
     this.calls.length = 0;
     oneSignalDevice.notificationPermission = this.granted;
@@ -83,6 +102,19 @@ class PermissionsDevice {
   /** The partner answers the next prompt with these. */
   willAnswer(...answers: PromptAnswer[]): void {
     this.answers.push(...answers);
+  }
+
+  /** Whether a prompt held with `hold` is still up. */
+  get promptShowing(): boolean {
+    return this.held !== null;
+  }
+
+  /** The partner answers the prompt left up with `hold`. */
+  answerHeld(answer: 'allow' | 'deny'): void {
+    const held = this.held;
+    if (held === null) throw new Error('no system prompt is up');
+    this.held = null;
+    held(answer);
   }
 
   // --- checkNotifications ---------------------------------------------------------------------
@@ -145,7 +177,7 @@ class PermissionsDevice {
     // Android shows the prompt twice at most; after the second refusal requestPermissions
     // answers "denied" without showing it (platform behaviour since Android 11).
     if (this.refusals >= 2) return 'blocked';
-    const answer = this.prompt();
+    const answer = await this.prompt('background');
     if (answer === 'allow') {
       this.grant();
       return 'granted';
@@ -160,7 +192,7 @@ class PermissionsDevice {
   private async requestIos(): Promise<Status> {
     // UNUserNotificationCenter shows its prompt once: only while the status is not determined.
     if (this.iosStatus() === 'denied') {
-      if (this.prompt() === 'allow') this.grant();
+      if ((await this.prompt('inactive')) === 'allow') this.grant();
       else this.refusals += 1;
     }
     return this.iosStatus();
@@ -186,11 +218,20 @@ class PermissionsDevice {
     }
   }
 
-  private prompt(): PromptAnswer {
+  /** The prompt shows (the app leaves `active` for `whileUp`), is answered, and goes. */
+  private async prompt(whileUp: 'background' | 'inactive'): Promise<'allow' | 'deny'> {
     this.prompts += 1;
-    const answer = this.answers.shift();
-    if (answer === undefined)
+    const planned = this.answers.shift();
+    if (planned === undefined)
       throw new Error('a system prompt came up that the test did not expect');
+    this.appState?.(whileUp);
+    const answer =
+      planned === 'hold'
+        ? await new Promise<'allow' | 'deny'>((resolve) => {
+            this.held = resolve;
+          })
+        : planned;
+    this.appState?.('active');
     return answer;
   }
 

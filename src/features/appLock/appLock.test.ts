@@ -1,18 +1,25 @@
 // The app lock over the real device-authentication adapter and a strict fake of
 // expo-local-authentication.
 import { createDeviceAuth } from '@/platform/deviceAuth';
+import { createPermissions } from '@/platform/permissions';
 import { CallLog, FakeAppState, FakeMessenger, FakeScreenProtection } from '@/platform/testing';
 
 import { localAuthenticationSdk as device } from '../../../test/sdk/localAuthentication';
+import { permissionsDevice } from '../../../test/sdk/permissions';
 import {
   createAppLock,
   openMessenger,
+  type AppLockOptions,
   UNLOCK_PROMPT,
   whenUncovered,
   type AppLock,
 } from './appLock';
 import { createTestClock, type TestClock } from './testing';
 
+jest.mock(
+  'react-native-permissions',
+  () => jest.requireActual('../../../test/sdk/permissions').permissionsModule,
+);
 jest.mock('expo-local-authentication', () =>
   jest.requireActual('../../../test/sdk/localAuthentication').localAuthenticationModule(),
 );
@@ -27,8 +34,13 @@ let calls: CallLog;
 let messenger: FakeMessenger;
 let screen: FakeScreenProtection;
 
-function lock(mode: 'off' | 'device' = 'device', afterMs = LIMIT): AppLock {
+function lock(
+  mode: 'off' | 'device' = 'device',
+  afterMs = LIMIT,
+  system: Pick<AppLockOptions, 'os' | 'androidApiLevel'> = { os: 'android' },
+): AppLock {
   return createAppLock({
+    ...system,
     mode,
     afterMs,
     deviceAuth: createDeviceAuth(),
@@ -399,5 +411,100 @@ describe('waiting until the app is uncovered', () => {
     abort.abort(new Error('signed out'));
 
     await expect(waiting).rejects.toThrow('signed out');
+  });
+});
+
+describe("the app's own permission prompt", () => {
+  // The prompt shows with the lock open; the partner may leave from it (iOS reports that;
+  // Android, already in the background behind the prompt, reports nothing more), comes back to
+  // it after `ms` and answers it.
+  async function promptLeftFor(
+    os: 'android' | 'ios',
+    afterMs: number,
+    ms: number,
+    leaves: boolean,
+  ) {
+    permissionsDevice.reset(os === 'ios' ? 'ios' : 'android13');
+    permissionsDevice.appState = (status) => appState.set(status);
+    permissionsDevice.willAnswer('hold');
+    const appLock = lock('device', afterMs, { os, androidApiLevel: 34 });
+    appLock.begin({ restored: false });
+    const answer = appLock.duringSystemDialog(() => createPermissions().requestNotifications());
+    await flush();
+    expect(permissionsDevice.promptShowing).toBe(true);
+    if (leaves && os === 'ios') appState.set('background');
+    clock.advance(ms);
+    if (leaves && os === 'ios') appState.set('inactive');
+    permissionsDevice.answerHeld('allow');
+    await answer;
+    await flush();
+    return appLock;
+  }
+
+  // [system, lock limit, time at the prompt, left the phone meanwhile, locked on return]
+  it.each<['android' | 'ios', number, number, boolean, boolean]>([
+    ['android', LIMIT, 60 * MINUTE, true, true],
+    ['android', 0, 60 * MINUTE, true, true],
+    ['android', 0, 90_000, false, false],
+    ['android', 0, 3 * MINUTE, false, true],
+    ['android', LIMIT, 4 * MINUTE, false, false],
+    ['ios', LIMIT, 60 * MINUTE, true, true],
+    ['ios', 0, 90_000, true, true],
+    ['ios', 0, 90_000, false, false],
+    ['ios', 0, 60 * MINUTE, false, false],
+  ])(
+    '%s, limit %d ms: %d ms at the prompt (left: %s) → locked %s',
+    async (os, afterMs, ms, leaves, locks) => {
+      const appLock = await promptLeftFor(os, afterMs, ms, leaves);
+      expect(appState.current()).toBe('active');
+      expect(appLock.getSnapshot().locked).toBe(locks);
+      expect(device.prompts).toHaveLength(locks ? 1 : 0);
+    },
+  );
+});
+
+describe('an unlock prompt the partner left', () => {
+  // iOS ends the sheet when the app goes to the background; Android 11+ ends its biometric
+  // dialog when the activity stops. Either answer may come before or after the return.
+  it.each<['android' | 'ios', 'before' | 'after']>([
+    ['ios', 'before'],
+    ['ios', 'after'],
+    ['android', 'before'],
+    ['android', 'after'],
+  ])('%s, the cancel arriving %s the return: asked again, once', async (os, when) => {
+    const appLock = lock('device', LIMIT, { os, androidApiLevel: 34 });
+    appLock.begin({ restored: true });
+    await flush();
+    expect(device.prompts).toHaveLength(1);
+
+    if (os === 'ios') appState.set('inactive');
+    appState.set('background');
+    clock.advance(MINUTE);
+    if (when === 'before') device.finish(os === 'ios' ? 'system_cancel' : 'user_cancel');
+    await flush();
+    appState.set('active');
+    await flush();
+    if (when === 'after') device.finish(os === 'ios' ? 'system_cancel' : 'user_cancel');
+    await flush();
+
+    expect(device.prompts).toHaveLength(1);
+    expect(appLock.getSnapshot()).toMatchObject({ locked: true, authenticating: true });
+    // The partner cancels the second one: nothing more is asked by itself.
+    device.finish('user_cancel');
+    await flush();
+    expect(device.prompts).toHaveLength(0);
+    expect(appLock.getSnapshot()).toMatchObject({ locked: true, authenticating: false });
+  });
+
+  it('a sheet cancelled in the foreground is not asked again', async () => {
+    const appLock = lock('device', LIMIT, { os: 'ios' });
+    appLock.begin({ restored: true });
+    await flush();
+    appState.set('inactive');
+    appState.set('active');
+    device.finish('user_cancel');
+    await flush();
+    expect(device.prompts).toHaveLength(0);
+    expect(appLock.getSnapshot().authenticating).toBe(false);
   });
 });

@@ -32,6 +32,10 @@ export interface AppLockOptions {
   /** A clock nobody can set (it may pause while the device sleeps); this process's only. */
   monotonicNow?: () => number;
   log?: (line: string) => void;
+  /** The system the app runs on: its prompts send the app to the background differently. */
+  os: 'ios' | 'android' | 'web';
+  /** Android's API level (`Platform.Version`); unknown counts as the oldest. */
+  androidApiLevel?: number;
 }
 
 export interface AppLock {
@@ -44,14 +48,25 @@ export interface AppLock {
   /** The "Unlock" button: asks the device again. */
   unlock(): Promise<void>;
   /**
-   * Runs a system dialog the app itself opened (the notification permission prompt): like the
-   * lock's own prompt, the time it takes is no time away, although on Android it sends the app to
-   * the background.
+   * Runs a system dialog the app itself opened (the notification permission prompt). On Android
+   * the dialog sends the app to the background and nothing more is reported when the partner
+   * leaves from it, so its time counts as away only past a longer limit; on iOS it only makes
+   * the app inactive, and a `background` meanwhile is a real departure.
    */
   duringSystemDialog<T>(show: () => Promise<T>): Promise<T>;
 }
 
 const OPEN: AppLockSnapshot = { locked: false, hidden: false, authenticating: false };
+
+/**
+ * Time spent in the app's own system dialog on Android that still counts as reading it: the
+ * lock's limit, but never less than this, so that reading the permission prompt never locks.
+ */
+export const SYSTEM_DIALOG_MIN_MS = 2 * 60_000;
+
+// Android 11 (API 30) shows the device-credential prompt inside the system's biometric dialog;
+// before it, a passcode-only device gets Keyguard's own activity, which pauses the app.
+const ANDROID_PROMPT_IN_DIALOG_API = 30;
 
 interface Instant {
   wall: number;
@@ -69,6 +84,8 @@ export function createAppLock({
   monotonicNow = () => performance.now(),
   // A warning: it says why the device goes unprotected, and release builds keep warnings.
   log = (line) => console.warn(line),
+  os,
+  androidApiLevel,
 }: AppLockOptions): AppLock {
   let snapshot = OPEN;
   const listeners = new Set<() => void>();
@@ -80,6 +97,15 @@ export function createAppLock({
   let session = 0;
   // System dialogs the app opened that are still up.
   let systemDialogs = 0;
+  // The time away began in one of those dialogs on Android (see duringSystemDialog).
+  let awayFromDialog = false;
+  // The unlock prompt that was up when the app went to the background: the system ends it, and
+  // it is asked again once when the partner is back.
+  let leftPrompt: number | null = null;
+  // Where the unlock prompt may be an activity of its own (Android before 11 with a passcode
+  // only), a `background` while it is up cannot be told from the partner leaving.
+  const promptMayBeActivity =
+    os === 'android' && (androidApiLevel ?? 0) < ANDROID_PROMPT_IN_DIALOG_API;
 
   function update(change: Partial<AppLockSnapshot>): void {
     const next = { ...snapshot, ...change };
@@ -103,17 +129,22 @@ export function createAppLock({
     update({ locked: false, authenticating: false });
   }
 
-  function awayTooLong(since: Instant): boolean {
+  function awayTooLong(since: Instant, limitMs: number): boolean {
     const wall = now() - since.wall;
     // A wall clock set back while away gives a negative time: that counts as too long. One
     // set forward only locks sooner; the process's own clock catches one set back by less.
     if (wall < 0) return true;
-    return Math.max(wall, monotonicNow() - since.monotonic) > afterMs;
+    return Math.max(wall, monotonicNow() - since.monotonic) > limitMs;
   }
+
+  // Each unlock prompt gets a number, so that the one the partner left is known by its answer.
+  let prompt = 0;
 
   async function authenticate(): Promise<void> {
     if (!snapshot.locked || snapshot.authenticating) return;
     const mine = session;
+    prompt += 1;
+    const thisPrompt = prompt;
     update({ authenticating: true });
     let outcome;
     try {
@@ -122,19 +153,28 @@ export function createAppLock({
       outcome = { kind: 'failed' as const, reason: String(error) };
     }
     if (mine !== session) return;
+    const left = leftPrompt === thisPrompt;
     switch (outcome.kind) {
       case 'success':
+        leftPrompt = null;
         update({ locked: false, authenticating: false });
         return;
       case 'not-enrolled':
+        leftPrompt = null;
         openWithoutLock('the device has no passcode or biometrics set up');
         return;
       case 'cancelled':
         update({ authenticating: false });
-        return;
+        break;
       case 'failed':
         log(`App lock: authentication failed (${outcome.reason})`);
         update({ authenticating: false });
+    }
+    // Ended because the partner left: asked again once they are back (now, if they already are;
+    // otherwise the return asks).
+    if (left && awaySince === null && appState.current() === 'active') {
+      leftPrompt = null;
+      await authenticate();
     }
   }
 
@@ -162,29 +202,40 @@ export function createAppLock({
 
   function onStatus(status: AppStatus): void {
     if (status !== 'active') {
-      // The lock's own prompt is no time away, even where it is a system activity that sends
-      // the app to the background (Android's PIN screen before Android 11): a PIN that takes
-      // longer than the limit must not lock again. The same holds for the app's other system
-      // dialogs (Android's permission prompt is an activity of its own).
-      if (
-        status === 'background' &&
-        awaySince === null &&
-        !snapshot.authenticating &&
-        systemDialogs === 0
-      ) {
-        awaySince = { wall: now(), monotonic: monotonicNow() };
-      }
+      if (status === 'background' && awaySince === null) leave();
       update({ hidden: true });
       return;
     }
     const since = awaySince;
+    const limitMs = awayFromDialog ? Math.max(afterMs, SYSTEM_DIALOG_MIN_MS) : afterMs;
     awaySince = null;
-    if (since !== null && awayTooLong(since)) {
+    awayFromDialog = false;
+    if (since !== null && awayTooLong(since, limitMs)) {
+      leftPrompt = null;
       void engage({ hidden: false });
       return;
     }
     update({ hidden: false });
-    if (since !== null && snapshot.locked) void authenticate();
+    if (since !== null && snapshot.locked && !snapshot.authenticating) {
+      leftPrompt = null;
+      void authenticate();
+    }
+  }
+
+  /** The app went to the background: from when, and why, the time away counts. */
+  function leave(): void {
+    if (snapshot.authenticating) {
+      // Where the lock's own prompt may be a system activity (Android's PIN screen before
+      // Android 11), its time is no time away: a PIN that takes longer than the limit must not
+      // lock again. Anywhere else the partner has left the prompt.
+      if (promptMayBeActivity) return;
+      leftPrompt = prompt;
+    }
+    awaySince = { wall: now(), monotonic: monotonicNow() };
+    // Android's permission prompt is an activity of its own: the app is in the background from
+    // the moment it shows, and a Home press from it reports nothing more. iOS's only makes the
+    // app inactive, so a `background` during it is always a departure.
+    awayFromDialog = systemDialogs > 0 && os === 'android';
   }
 
   return {
@@ -212,6 +263,8 @@ export function createAppLock({
       }
       session += 1;
       awaySince = null;
+      awayFromDialog = false;
+      leftPrompt = null;
       snapshot = OPEN;
       listeners.forEach((listener) => listener());
     },

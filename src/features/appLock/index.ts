@@ -9,6 +9,7 @@ export {
   type AppLockOptions,
   type AppLockSnapshot,
 } from './appLock';
+export { runningSystem } from './runningSystem';
 export { AppLockCover } from './AppLockCover';
 export { AppLockProvider, useAppLock } from './AppLockProvider';
 export { useHiddenUnderCover } from './useHiddenUnderCover';

@@ -43,6 +43,8 @@ async function start(platform: DevicePlatform): Promise<{ lock: AppLock; messeng
     now: () => clock.now,
     monotonicNow: () => clock.monotonic,
     log: () => undefined,
+    os: platform,
+    androidApiLevel: 34,
   });
   lock.begin({ restored: false });
   return { lock, messenger };

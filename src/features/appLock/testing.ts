@@ -2,7 +2,8 @@
 import type { AppLockMode } from '@/config';
 import type { FakePlatform } from '@/platform/testing';
 
-import { createAppLock, type AppLock } from './appLock';
+import { createAppLock, type AppLock, type AppLockOptions } from './appLock';
+import { runningSystem } from './runningSystem';
 
 export interface TestClock {
   /** What the lock reads as the wall clock (ms). */
@@ -31,10 +32,14 @@ export function createTestClock(): TestClock {
 
 export function createTestAppLock(
   platform: FakePlatform,
-  settings: { mode: AppLockMode; afterMs: number } = { mode: 'off', afterMs: 300_000 },
+  settings: { mode: AppLockMode; afterMs: number } & Partial<
+    Pick<AppLockOptions, 'os' | 'androidApiLevel'>
+  > = { mode: 'off', afterMs: 300_000 },
 ): TestAppLock {
   const clock = createTestClock();
   const appLock = createAppLock({
+    // The system Platform reports (see runAs in test/sdk/platform.ts), unless the test names one.
+    ...runningSystem(),
     ...settings,
     deviceAuth: platform.deviceAuth,
     appState: platform.appState,

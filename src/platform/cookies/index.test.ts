@@ -35,3 +35,11 @@ it('rejects an address the module cannot parse', async () => {
     code: 'invalid_url',
   });
 });
+
+it("clears both stores, the web view's and the Foundation one", async () => {
+  await createCookieJar().clearAll();
+  expect(cookieManagerSdk.stores).toEqual({ foundation: [], webKit: [] });
+  await expect(createCookieJar().headerFor('https://portal.example.com/docs/a.pdf')).resolves.toBe(
+    '',
+  );
+});

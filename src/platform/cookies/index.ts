@@ -11,5 +11,9 @@ export function createCookieJar(): CookieJar {
     headerFor(url) {
       return CookieManager.getCookieHeader(url, { iosCookieStore: 'webKit' });
     },
+    async clearAll() {
+      // Both stores: the web view's, and the Foundation one native requests would share.
+      await CookieManager.clearAllStores();
+    },
   };
 }

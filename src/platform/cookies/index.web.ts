@@ -6,5 +6,7 @@ export function createCookieJar(): CookieJar {
     async headerFor() {
       return '';
     },
+    // The portal's cookies belong to the browser, out of the page's reach.
+    async clearAll() {},
   };
 }

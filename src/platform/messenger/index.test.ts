@@ -166,6 +166,36 @@ describe.each(DEVICE_PLATFORMS)('identifying the partner (%s)', (platform) => {
     expect(device.presentedFor).toEqual([null]);
   });
 
+  it('a logout asked right after a close runs once the close has, even a refused one', async () => {
+    const messenger = await start(ann);
+    await messenger.present();
+    expect(device.showing).toBe(true);
+
+    // The close takes its time on the main thread.
+    let finishClose!: () => void;
+    const hideIntercom = device.hideIntercom.bind(device);
+    jest.spyOn(device, 'hideIntercom').mockImplementationOnce(
+      () =>
+        new Promise<boolean>((resolve) => {
+          finishClose = () => void hideIntercom().then(resolve);
+        }),
+    );
+    const closed = messenger.hide();
+    const loggedOut = messenger.logout();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(device.calls).not.toContain('logout');
+    finishClose();
+    await Promise.all([closed, loggedOut]);
+    expect(device.logoutWhileShowing).toEqual([false]);
+
+    // A client that refuses the close still logs out.
+    device.failures.set('hideIntercom', new Error('refused'));
+    await messenger.loginUser('Ann');
+    await expect(messenger.hide()).rejects.toBeDefined();
+    await messenger.logout();
+    expect(device.registered).toBeNull();
+  });
+
   it('a logout restart and a sign-in as another partner identify the new one', async () => {
     const messenger = await start(null);
     await messenger.loginUser('Ann');

@@ -28,7 +28,12 @@ export function createMessenger(): Messenger {
     return result;
   }
 
+  // The last close asked for: a logout waits for it, so that the messenger is never open while
+  // the client forgets its user (what the closed-source logout does to an open one is unknown).
+  let hiding: Promise<unknown> = Promise.resolve();
+
   async function logout(): Promise<void> {
+    await hiding;
     await Intercom.logout();
     unknownUser = false;
   }
@@ -82,8 +87,10 @@ export function createMessenger(): Messenger {
         await Intercom.present();
       });
     },
-    async hide() {
-      await Intercom.hideIntercom();
+    hide() {
+      const closed = Intercom.hideIntercom().then(() => undefined);
+      hiding = closed.catch(() => undefined);
+      return closed;
     },
   };
 }

@@ -7,7 +7,10 @@ export interface Messenger {
    * start it and do not wait for it. When the switch fails, nobody is left identified.
    */
   loginUser(userId: string): Promise<void>;
-  /** Forgets the identified user and their conversations on this device. */
+  /**
+   * Forgets the identified user and their conversations on this device; after a close asked
+   * for before it has finished.
+   */
   logout(): Promise<void>;
   /**
    * Shows the messenger over the app, once an identity change in progress has finished, so it

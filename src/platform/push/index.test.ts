@@ -6,7 +6,6 @@ import { DEVICE_PLATFORMS, runAs, type DevicePlatform } from '../../../test/sdk/
 import { createPushClient } from './index';
 import { createPushClient as createWebPushClient } from './index.web';
 /* eslint-enable import/no-duplicates */
-import { oneSignalAppId } from '@/config';
 
 import { PUSH_HANDLER_KINDS, type PushClient, type PushHandlers } from './types';
 
@@ -403,21 +402,38 @@ describe.each(DEVICE_PLATFORMS)('logout (%s)', (platform) => {
     expect(changes).toEqual([{ current: { externalId: null, onesignalId: 'os-' } }]);
   });
 
-  it('before any set-up, gives the app id first with consent required, and drops a kept tap', async () => {
+  it('drops a tap the SDK kept from before, once set up', async () => {
     device.tap({ notificationId: 'old', additionalData: { url: 'https://p.test/old' } });
-
+    await push.setAppId('app-id');
     push.logout();
+    await flush();
     await flush();
     const taps: unknown[] = [];
     push.setHandler('opened', (tap) => taps.push(tap));
-    await push.setAppId(oneSignalAppId);
     await flush();
 
     expect(device.fatal).toEqual([]);
-    expect(device.calls.slice(0, 3)).toEqual(['setConsentRequired', 'initialize', 'logout']);
-    expect(device.consentRequired).toBe(true);
     expect(taps).toEqual([]);
   });
+
+  it('takes the notifications out of the tray', async () => {
+    device.deliver({ notificationId: 'n-1' });
+    await push.setAppId('app-id');
+    push.clearDelivered();
+    await flush();
+
+    expect(device.tray).toEqual([]);
+  });
+
+  if (platform === 'android') {
+    it.each([
+      ['logout', () => push.logout()],
+      ['clearDelivered', () => push.clearDelivered()],
+    ])('%s before the app id throws, as the SDK does: the caller sets it first', (_name, call) => {
+      expect(call).toThrow(NOT_INITIALISED);
+      expect(push.isInitialised()).toBe(false);
+    });
+  }
 
   it('rejects a login still waiting for its confirmation', async () => {
     push.setConsentRequired(true);

@@ -14,8 +14,6 @@ import {
   type UserChangedState,
 } from 'react-native-onesignal';
 
-import { oneSignalAppId } from '@/config';
-
 import type {
   AdditionalData,
   PushClient,
@@ -225,6 +223,8 @@ export function createPushClient(): PushClient {
       initialise(appId);
     },
 
+    isInitialised: () => initialised,
+
     // v5 has no such switch; its default already opens launch URLs outside the app.
     setLaunchURLsInApp() {},
 
@@ -285,21 +285,18 @@ export function createPushClient(): PushClient {
       });
     },
 
+    // Android refuses both before initialize (RNOneSignal.java): the caller sets the app id first.
     logout() {
-      // The splash lets go of an expired partner before any tabs screen has set the app id in
-      // this process, and Android refuses logout before initialize. Consent stays required, as
-      // the set-up has it, before the SDK starts.
-      if (!initialised) {
-        OneSignal.setConsentRequired(true);
-        consentRequired = true;
-        initialise(oneSignalAppId);
-      }
       pendingLogin?.cancel(new Error('Logged out before the external user id was confirmed'));
       OneSignal.logout();
       // A tap the SDK kept from before (the app started from a notification of the partner
       // just let go) goes to the first click listener: this one drops it, so that it never
       // opens in the next partner's session. The next tabs screen's handler replaces it.
       if (!registered.has('opened')) attach('opened', () => {});
+    },
+
+    clearDelivered() {
+      OneSignal.Notifications.clearAll();
     },
 
     setHandler(kind, handler) {

@@ -22,6 +22,7 @@ export function createPushClient(): PushClient {
     async setAppId(appId) {
       console.log(`push (web): app id ${appId} skipped`);
     },
+    isInitialised: () => false,
     setLaunchURLsInApp(inApp) {
       console.log(`push (web): launch URLs in app ${inApp} skipped`);
     },
@@ -36,6 +37,9 @@ export function createPushClient(): PushClient {
     },
     logout() {
       console.log('push (web): logout skipped');
+    },
+    clearDelivered() {
+      console.log('push (web): clearing the tray skipped');
     },
     setHandler(kind) {
       console.log(`push (web): ${kind} handler kept, never called`);

@@ -71,6 +71,8 @@ export interface PushClient {
   /** Whether consent is required, as last set. */
   consentRequired(): Promise<boolean>;
   setAppId(appId: string): Promise<void>;
+  /** Whether `setAppId` has run in this process. */
+  isInitialised(): boolean;
   setLaunchURLsInApp(inApp: boolean): void;
   disablePush(disabled: boolean): void;
   setConsentGiven(granted: boolean): Promise<void>;
@@ -79,9 +81,14 @@ export interface PushClient {
   /**
    * Logs the device out of the partner's external user id, so it no longer receives that
    * partner's pushes; a tap on one of them kept from before opens nothing. Started, not
-   * observed; it may throw.
+   * observed; it may throw (on Android before `setAppId`).
    */
   logout(): void;
+  /**
+   * Removes the app's notifications from the system's tray (and so from the lock screen).
+   * Started, not observed; it may throw (on Android before `setAppId`).
+   */
+  clearDelivered(): void;
   /**
    * Registers the handler for one kind, replacing the one registered before. Handlers given
    * before `setAppId` take effect right after it, in the order given.

@@ -13,4 +13,10 @@ export class FakeCookieJar implements CookieJar {
     await this.control.run('headerFor');
     return this.headers.get(url) ?? '';
   }
+
+  async clearAll(): Promise<void> {
+    this.log.record('cookies', 'clearAll', []);
+    await this.control.run('clearAll');
+    this.headers.clear();
+  }
 }

@@ -28,9 +28,16 @@ export class FakePushClient implements PushClient {
     return this.consent;
   }
 
+  initialised = false;
+
   async setAppId(appId: string): Promise<void> {
     this.log.record('push', 'setAppId', [appId]);
+    this.initialised = true;
     await this.control.run('setAppId');
+  }
+
+  isInitialised(): boolean {
+    return this.initialised;
   }
 
   setLaunchURLsInApp(inApp: boolean): void {
@@ -55,6 +62,10 @@ export class FakePushClient implements PushClient {
   logout(): void {
     this.log.record('push', 'logout', []);
     this.externalUserId = undefined;
+  }
+
+  clearDelivered(): void {
+    this.log.record('push', 'clearDelivered', []);
   }
 
   setHandler<K extends PushHandlerKind>(kind: K, handler: PushHandlers[K]): void {
