@@ -118,16 +118,18 @@ it('moves the strip through started, progress and finished without logging the s
   ]);
 });
 
+// Allowed pages of other hosts open in the in-app browser rather than in the main frame.
 it.each([
-  ['https://www.youtube.com/watch?v=1', true, false],
-  ['https://www.youtube.com/embed/1', false, false],
-  ['https://reactnative.dev/docsearch', true, false],
-  ['http://www.youtube.com/watch?v=1', true, true],
-  ['https://WWW.youtube.com/watch?v=1', false, true],
-  [TARGET_URL, true, true],
-])('navigation to %s (main frame %s) allowed: %s', (url, isMainFrame, allowed) => {
+  ['https://www.youtube.com/watch?v=1', true, false, false],
+  ['https://www.youtube.com/embed/1', false, false, false],
+  ['https://reactnative.dev/docsearch', true, false, false],
+  ['http://www.youtube.com/watch?v=1', true, true, false],
+  ['https://WWW.youtube.com/watch?v=1', false, true, true],
+  [TARGET_URL, true, true, true],
+])('navigation to %s (main frame %s) allowed: %s', (url, isMainFrame, allowed, loads) => {
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
   const web = renderWebPage();
-  expect(web.shouldStartLoad(url, isMainFrame)).toBe(allowed);
+  expect(web.shouldStartLoad(url, isMainFrame)).toBe(loads);
   const description = `NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})`;
   expect(logLines()).toEqual([
     allowed ? `allowing navigation to ${description}` : `blocking navigation to ${description}}`,
