@@ -251,3 +251,34 @@ describe('with the keyboard open', () => {
     }
   });
 });
+
+it('asks for a sign of life after a long time away only once the target has arrived', () => {
+  const platform = createFakePlatform();
+  render(
+    <TestApp
+      platform={platform}
+      initialScreen={{
+        name: 'WebPage',
+        params: { targetUrl: TARGET_URL, portalAccessUrl: ACCESS_URL },
+      }}
+    />,
+  );
+  const web = webViews.get('notification-web-view');
+  const awayTenMinutes = () => {
+    act(() => platform.appState.set('background'));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    act(() => platform.appState.set('active'));
+    act(() => jest.advanceTimersByTime(1_000));
+  };
+
+  web.loadEnd(ACCESS_URL);
+  awayTenMinutes();
+  // On its way to the target: a reload would start again at the access URL.
+  expect(web.injectJavaScript).toHaveBeenCalledTimes(1);
+  expect(web.reload).not.toHaveBeenCalled();
+
+  web.loadEnd(TARGET_URL);
+  awayTenMinutes();
+  expect(web.injectJavaScript).toHaveBeenCalledTimes(2);
+  expect(web.reload).toHaveBeenCalledTimes(1);
+});
