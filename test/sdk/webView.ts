@@ -78,7 +78,6 @@ export class WebViewDevice {
         },
       },
     };
-    // eslint-disable-next-line no-new-func -- the page's own script, run as the page would
     new Function('window', script)(window);
   }
 
