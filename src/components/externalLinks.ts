@@ -158,8 +158,8 @@ export async function openExternally(
 }
 
 /**
- * A file the web view will not show itself (iOS): an http(s) address opens in the system,
- * whose viewer shows it and offers to save or share it. Data and blob files live only inside
+ * A file the web view will not show itself (iOS): an http(s) address is handed over
+ * (`openExternally`: the in-app browser), whose viewer shows it and offers to save or share it. Data and blob files live only inside
  * the page and cannot be handed over.
  */
 export function openDownload(url: string, open: UrlOpener = systemOpener): Promise<boolean> {
