@@ -100,6 +100,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withoutIntercomPushService',
     // The app lock: its Face ID usage text (iOS) and the biometric permissions (Android).
     ...(appLock ? [APP_LOCK_PLUGIN] : []),
+    // No plugin for expo-web-browser (its plugin writes nothing without
+    // `experimentalLauncherActivity`) nor expo-network (none): their manifests are merged at
+    // build time, checked by scripts/check-prebuild.mjs.
   ],
   extra: { variant },
 });

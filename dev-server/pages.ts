@@ -63,7 +63,7 @@ export function logoutPage(): string {
 /** The partner's home page; `foreignOrigin` adds a link to the page of another origin. */
 export function homePage(account: Account, foreignOrigin: string | undefined): string {
   const foreignLink = foreignOrigin
-    ? `<li><a id="foreign-link" href="${escapeHtml(foreignOrigin)}/partner/foreign-toaster.html">A page of another origin</a></li>`
+    ? `<li><a id="foreign-link" href="${escapeHtml(foreignOrigin)}/partner/foreign-toaster.html">A page of another origin (opens in the in-app browser)</a></li>`
     : '';
   const activity = Array.from(
     { length: 30 },
@@ -192,7 +192,7 @@ export function toolsPage(foreignOrigin: string | undefined): string {
 <h2>New windows</h2>
 <ul>
 <li><a id="blank-portal-link" href="/partner/invoices.php" target="_blank">Invoices in a new window (stays in the app)</a></li>
-<li><a id="blank-outside-link" href="${escapeHtml(outside)}" target="_blank">Another site in a new window (opens the browser)</a></li>
+<li><a id="blank-outside-link" href="${escapeHtml(outside)}" target="_blank">Another site in a new window (opens in the in-app browser)</a></li>
 </ul>
 <button id="open-portal" onclick="window.open('/partner/orders.php?id=42', '_blank')">window.open: order 42 (stays in the app)</button>
 <button id="open-outside" onclick="window.open('${escapeHtml(outside)}', '_blank')">window.open: another site (opens the browser)</button>

@@ -95,7 +95,13 @@ test('a page of another origin cannot show anything through Toaster', async ({
   requests,
 }) => {
   await app.signInAsDemo();
-  await app.portal.locator('#foreign-link').click();
+  // A portal script, not a link (links to other hosts open a tab of their own), sends the frame
+  // to the page of another origin.
+  const foreignUrl = await app.portal
+    .locator('#foreign-link')
+    .evaluate((a) => (a as HTMLAnchorElement).href);
+  const portalFrame = page.frames().find((f) => f !== page.mainFrame())!;
+  await portalFrame.evaluate((url) => window.location.assign(url), foreignUrl);
 
   // The foreign page runs its attempts on load: the channel is absent there, and its forged
   // messages to the app's window were sent.
@@ -115,4 +121,36 @@ test('a page of another origin cannot show anything through Toaster', async ({
   const { snackBars } = await app.shown();
   expect(snackBars).toHaveLength(1);
   expect(snackBars[0]).toContain('Hello from the portal');
+});
+
+test('a link to another host opens in a tab of its own, and the portal stays', async ({
+  app,
+  context,
+  requests,
+}) => {
+  await app.signInAsDemo();
+  const opened = context.waitForEvent('page');
+  await app.portal.locator('#foreign-link').click();
+  const tab = await opened;
+  await expect(tab.locator('#foreign')).toHaveText('A page of another origin');
+  await expect(app.portal.locator('#partner-name')).toHaveText(ACCOUNTS.demo.name);
+  expect(await requests.count('GET', '/partner/foreign-toaster.html')).toBe(1);
+  await tab.close();
+});
+
+test('a page that could not load offline comes back by itself once the browser is online', async ({
+  app,
+  context,
+  requests,
+}) => {
+  await app.signInAsDemo();
+  await context.setOffline(true);
+  await app.portal.locator('#invoices-link').click();
+  // The browser's own error page stands in the frame; nothing reached the portal.
+  await expect(app.portal.locator('#partner-name')).toHaveCount(0);
+  expect(await requests.count('GET', '/partner/invoices.php')).toBe(0);
+
+  await context.setOffline(false);
+  await expect(app.portal.locator('#invoices')).toHaveText('Invoices');
+  expect(await requests.count('GET', '/partner/invoices.php')).toBe(1);
 });

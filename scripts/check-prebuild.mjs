@@ -46,6 +46,27 @@ const DEV_CLIENT_SCHEME = 'exp+partner-app';
 const UNUSED_SCREENSHOT_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES'];
 const SCREEN_CAPTURE_MODULE = 'expo-screen-capture';
 const DETECT_SCREEN_CAPTURE = 'android.permission.DETECT_SCREEN_CAPTURE';
+// What linked modules' own manifests bring into the merged one at build time (the prebuild's
+// manifest does not show them), each with the part of the app that needs it.
+const LINKED_MODULE_MANIFESTS = {
+  'expo-network': {
+    permissions: {
+      // The load-error view retries by itself when the network returns.
+      'android.permission.ACCESS_NETWORK_STATE': 'the network monitor (usePageRecovery)',
+      // Only getIpAddressAsync reads it, which the app never calls; a normal permission.
+      'android.permission.ACCESS_WIFI_STATE': 'nothing of the app (expo-network declares it)',
+    },
+    queries: [],
+    activities: [],
+  },
+  'expo-web-browser': {
+    permissions: {},
+    // Android 11+ package visibility: finds a Custom Tabs browser for other hosts' pages.
+    queries: ['android.support.customtabs.action.CustomTabsService'],
+    // Starts the Custom Tab in a task of its own, apart from the app's (and its lock).
+    activities: ['.BrowserProxyActivity'],
+  },
+};
 const FCM_EVENT = 'com.google.firebase.MESSAGING_EVENT';
 const NSE_TARGET = 'OneSignalNotificationServiceExtension';
 
@@ -135,7 +156,45 @@ function read(path) {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }
 
+async function checkLinkedModuleManifests() {
+  for (const [pkg, allowed] of Object.entries(LINKED_MODULE_MANIFESTS)) {
+    const path = join(root, 'node_modules', pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(path)) {
+      failures.push(`Android: no manifest of ${pkg} at ${path}`);
+      continue;
+    }
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+    const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    for (const permission of permissions) {
+      check(
+        permission in allowed.permissions,
+        `Android: ${pkg} declares ${permission}, which no part of the app is known to need`,
+      );
+    }
+    const queries = (manifest.queries ?? []).flatMap((q) =>
+      (q.intent ?? []).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])),
+    );
+    check(
+      JSON.stringify(queries) === JSON.stringify(allowed.queries),
+      `Android: ${pkg} queries ${JSON.stringify(queries)}, expected ${JSON.stringify(allowed.queries)}`,
+    );
+    const activities = (manifest.application?.[0]?.activity ?? []).map((a) => a.$);
+    check(
+      JSON.stringify(activities.map((a) => a['android:name'])) ===
+        JSON.stringify(allowed.activities),
+      `Android: ${pkg} declares the activities ${activities.map((a) => a['android:name'])}`,
+    );
+    for (const activity of activities) {
+      check(
+        activity['android:exported'] === 'false',
+        `Android: ${pkg}'s ${activity['android:name']} is exported`,
+      );
+    }
+  }
+}
+
 async function checkAndroid(work) {
+  await checkLinkedModuleManifests();
   const android = join(work, 'android', 'app', 'src', 'main');
   const manifestPath = join(android, 'AndroidManifest.xml');
   if (!existsSync(manifestPath)) {

@@ -4,6 +4,7 @@ import { createEntryGate, type EntryGate } from '@/app/entryGate';
 import { MyApp } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import { appLockAfterMs, appLockMode } from '@/config';
+import { setLinkBrowser } from '@/components/externalLinks';
 import { AppLockProvider, createAppLock, runningSystem, type AppLock } from '@/features/appLock';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 
@@ -38,12 +39,15 @@ export async function main({
     deviceAuth: clients.deviceAuth,
     appState: clients.appState,
     messenger: clients.messenger,
+    browser: clients.browser,
     screenProtection: clients.screenProtection,
     ...runningSystem(),
   }),
   gate = entryGate,
   onAttached,
 }: MainOptions): Promise<void> {
+  // Pages of other hosts open over the app, where the partner closes them to come back.
+  setLinkBrowser(clients.browser);
   try {
     await clients.messenger.initialize();
   } catch (error) {

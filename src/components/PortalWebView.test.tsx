@@ -145,7 +145,7 @@ describe('navigation requests', () => {
     const onNavigationRequest = jest.fn((r: { url: string }) => !r.url.includes('blocked'));
     const { web } = setup({ onNavigationRequest });
     expect(web().shouldStartLoad('https://a.example/blocked', false)).toBe(false);
-    expect(web().shouldStartLoad('https://a.example/fine')).toBe(true);
+    expect(web().shouldStartLoad(`${portalBaseUrl}/fine`)).toBe(true);
     expect(onNavigationRequest).toHaveBeenCalledWith({
       url: 'https://a.example/blocked',
       isMainFrame: false,
@@ -175,7 +175,6 @@ describe('addresses for other apps', () => {
 
   it.each([
     ['https', `${portalBaseUrl}/partner/invoices.php`],
-    ['http', 'http://elsewhere.example/'],
     ['about', 'about:blank'],
     ['data', 'data:text/html,<p>hi</p>'],
     ['blob', `blob:${portalBaseUrl}/0f0e`],

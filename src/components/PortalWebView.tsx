@@ -16,9 +16,16 @@ import { devlog } from '@/platform/devlog';
 import { isHttp, isLoadableUrl, isPortalOrigin } from '@/urls';
 
 import { FileDownloadContext } from './fileDownloadContext';
-import { linkKind, newWindowDestination, openDownload, openExternally } from './externalLinks';
+import {
+  leavesPortal,
+  linkKind,
+  newWindowDestination,
+  openDownload,
+  openExternally,
+} from './externalLinks';
 import { PageLoadError } from './PageLoadError';
 import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
+import { usePageRecovery, type PageRecoverySources } from './usePageRecovery';
 import { navigateScript, navigationRequest, type NavigationRequest } from './webNavigation';
 import { useLatest } from './useLatest';
 
@@ -33,7 +40,7 @@ export interface WebController {
   canGoBack(): boolean;
 }
 
-export interface PortalWebViewProps {
+export interface PortalWebViewProps extends PageRecoverySources {
   /** First address; read once, later values are ignored (a new address would reload). */
   initialUrl: string;
   onPageStarted?(url: string): void;
@@ -84,7 +91,7 @@ const ALL_ORIGINS = ['*'];
 /** The page's handlers, read by the web view's own through `useLatest`. */
 export type PortalWebViewCallbacks = Omit<
   PortalWebViewProps,
-  'initialUrl' | 'claimVerticalDrags' | 'style' | 'testID'
+  'initialUrl' | 'claimVerticalDrags' | 'style' | 'testID' | 'network' | 'appState'
 >;
 
 /**
@@ -95,13 +102,16 @@ export type PortalWebViewCallbacks = Omit<
  * Beyond the page's own handlers it behaves as partners expect of an app: addresses for other
  * apps go to the system, new windows stay in the app only for the portal's own pages, a main
  * page that cannot be loaded is covered by a view with a way to retry, and files the web view
- * cannot show are handed to the system (iOS; Android's web view downloads them itself).
+ * cannot show are handed to the system (iOS; Android's web view downloads them itself). Web
+ * pages of other hosts open in the in-app browser, over the portal.
  */
 function PortalWebViewImpl({
   initialUrl,
   claimVerticalDrags = false,
   style,
   testID,
+  network,
+  appState,
   ...callbacks
 }: PortalWebViewProps) {
   const callbacksRef = useLatest<PortalWebViewCallbacks>(callbacks);
@@ -117,6 +127,8 @@ function PortalWebViewImpl({
   // A new generation replaces a web view whose renderer is gone, on the page it was showing.
   const [generation, setGeneration] = useState(0);
   const [source, setSource] = useState(() => ({ uri: initialUrl }));
+  // Between a load's first progress report and its end.
+  const loading = useRef(false);
 
   const track = useCallback((event: WebViewNavigationEvent | WebViewErrorEvent) => {
     canGoBack.current = event.nativeEvent.canGoBack;
@@ -135,6 +147,7 @@ function PortalWebViewImpl({
   const onLoadEnd = useCallback(
     (event: WebViewNavigationEvent | WebViewErrorEvent) => {
       track(event);
+      loading.current = false;
       callbacksRef.current.onPageFinished?.(event.nativeEvent.url);
     },
     [callbacksRef, track],
@@ -159,14 +172,28 @@ function PortalWebViewImpl({
 
   const onLoadProgress = useCallback(
     (event: WebViewProgressEvent) => {
+      loading.current = event.nativeEvent.progress < 1;
       callbacksRef.current.onProgress?.(Math.round(event.nativeEvent.progress * 100));
     },
     [callbacksRef],
   );
 
+  // Read only after the first render, when `retry` below exists.
+  const takeRecoveryMessage = usePageRecovery(
+    { network, appState, mayCheckLiveness: callbacks.mayCheckLiveness },
+    {
+      loadFailed,
+      isLoading: () => loading.current,
+      retry: () => retry(),
+      injectJavaScript: (script) => webView.current?.injectJavaScript(script),
+      reload: () => webView.current?.reload(),
+    },
+  );
+
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const { data, url } = event.nativeEvent;
+      if (takeRecoveryMessage(data)) return;
       const verdict = acceptToasterMessage(data, url);
       if (verdict.accepted) {
         callbacksRef.current.onToasterMessage(verdict.text);
@@ -174,7 +201,7 @@ function PortalWebViewImpl({
         devlog(`Toaster message ignored (${verdict.reason}) from ${url}`);
       }
     },
-    [callbacksRef],
+    [callbacksRef, takeRecoveryMessage],
   );
 
   const mayOpenOtherApps = useCallback(
@@ -195,8 +222,15 @@ function PortalWebViewImpl({
         return false;
       }
       const handler = callbacksRef.current.onNavigationRequest;
-      if (handler === undefined) return true;
-      return handler(navigationRequest(request.url, isMainFrame));
+      if (handler !== undefined && !handler(navigationRequest(request.url, isMainFrame))) {
+        return false;
+      }
+      if (isMainFrame && leavesPortal(request.url, lastUrl.current)) {
+        if (mayOpenOtherApps()) void openExternally(request.url);
+        else devlog(`Not opening ${request.url.slice(0, 64)}`);
+        return false;
+      }
+      return true;
     },
     [callbacksRef, mayOpenOtherApps],
   );
@@ -304,6 +338,10 @@ function PortalWebViewImpl({
         scalesPageToFit
         mediaPlaybackRequiresUserAction
         allowsInlineMediaPlayback={false}
+        // iOS: a long press would preview the link outside the portal's session, with a request
+        // of its own, then open it in Safari. Android: the video's own full-screen button.
+        allowsLinkPreview={false}
+        allowsFullscreenVideo
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}

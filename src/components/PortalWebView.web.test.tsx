@@ -1,8 +1,10 @@
 // The iframe adapter of the web build, against a small stand-in for the DOM frame it drives.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
+import { FakeNetwork } from '@/platform/testing';
 
 import type { PortalWebViewProps, WebController } from './PortalWebView';
 import { PortalWebView } from './PortalWebView.web';
@@ -175,17 +177,18 @@ it('asks the navigation handler about links and about loads, and stops what it r
   load();
   const doc = frame.contentWindow.document;
 
+  const NEXT = `${portalBaseUrl}/p/next`;
   expect(doc.dispatch('click', anchor('https://blocked.example/'))).toBe(false);
-  expect(doc.dispatch('click', anchor(FOREIGN))).toBe(true);
+  expect(doc.dispatch('click', anchor(NEXT))).toBe(true);
   expect(onNavigationRequest).toHaveBeenCalledWith({
-    url: FOREIGN,
+    url: NEXT,
     isMainFrame: true,
-    description: `NavigationRequest(url: ${FOREIGN}, isForMainFrame: true)`,
+    description: `NavigationRequest(url: ${NEXT}, isForMainFrame: true)`,
   });
-  // The followed link's address stands for the cross-origin page it led to.
-  frame.navigate(FOREIGN, false);
+  // The followed link's address stands for the page it led to when that cannot be read.
+  frame.navigate(NEXT, false);
   load();
-  expect(events.slice(-1)).toEqual([`finished ${FOREIGN}`]);
+  expect(events.slice(-1)).toEqual([`finished ${NEXT}`]);
 
   controller().loadUrl('https://blocked.example/x');
   controller().loadUrl('relative/path');
@@ -218,4 +221,39 @@ it('goes back and reloads through the frame', () => {
   controller().reload();
   expect(frame.contentWindow.history.back).toHaveBeenCalledTimes(1);
   expect(frame.contentWindow.reload).toHaveBeenCalledTimes(1);
+});
+
+it('opens another host’s page in a new tab and keeps the portal page in the frame', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const { frame, load } = setup();
+  load();
+  expect(frame.contentWindow.document.dispatch('click', anchor(FOREIGN))).toBe(false);
+  expect(openURL.mock.calls).toEqual([[FOREIGN]]);
+  expect(frame.contentWindow.assign).not.toHaveBeenCalled();
+});
+
+it('loads a portal page again when the browser is back online, once per return', () => {
+  const network = new FakeNetwork();
+  const { frame, events, load } = setup({ network });
+  load();
+  const NEXT = `${portalBaseUrl}/p/next`;
+  network.set(false);
+  frame.contentWindow.document.dispatch('click', anchor(NEXT));
+  // Offline, the browser shows its own error page in the frame: another origin.
+  frame.navigate('chrome-error://chromewebdata/', false);
+  load();
+  expect(events.slice(-1)).toEqual([`finished ${NEXT}`]);
+
+  network.set(true);
+  expect(frame.src).toBe(NEXT);
+  frame.src = '';
+  network.set(true); // no change, no report
+  expect(frame.src).toBe('');
+
+  // A readable portal page is left alone when the network returns.
+  frame.navigate(NEXT, true);
+  load();
+  network.set(false);
+  network.set(true);
+  expect(frame.contentWindow.reload).not.toHaveBeenCalled();
 });

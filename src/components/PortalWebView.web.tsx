@@ -10,6 +10,7 @@ import { portalBaseUrl } from '@/config';
 import { devlog } from '@/platform/devlog';
 import { isLoadableUrl, isPortalOrigin } from '@/urls';
 
+import { leavesPortal, openExternally } from './externalLinks';
 import type { PortalWebViewCallbacks, PortalWebViewProps, WebController } from './PortalWebView';
 import { useLatest } from './useLatest';
 import { navigationRequest } from './webNavigation';
@@ -38,6 +39,9 @@ function PortalWebViewImpl({
   style,
   testID,
   claimVerticalDrags: _claimVerticalDrags,
+  network,
+  // The browser keeps a background tab's page alive: nothing to check after the background.
+  appState: _appState,
   ...callbacks
 }: PortalWebViewProps) {
   const callbacksRef = useLatest<PortalWebViewCallbacks>(callbacks);
@@ -115,6 +119,14 @@ function PortalWebViewImpl({
             return;
           }
           if (anchor.target.toLowerCase() !== '_blank') {
+            if (leavesPortal(anchor.href, lastKnownUrl.current)) {
+              // Another host's page opens in a tab of its own, as the phones show it over the
+              // portal, which stays where the partner left it.
+              event.preventDefault();
+              if (callbacksRef.current.mayOpenOtherApps?.() ?? true)
+                void openExternally(anchor.href);
+              return;
+            }
             pendingUrl.current = anchor.href;
           } else if (isPortalOrigin(anchor.href, portalBaseUrl)) {
             // A portal page stays in the app's frame rather than in a tab of its own; other
@@ -190,6 +202,18 @@ function PortalWebViewImpl({
   useEffect(() => {
     callbacksRef.current.onCreated?.(controller);
   }, [callbacksRef, controller]);
+
+  // Back online: a portal page that could not load shows the browser's own error page, which
+  // is of another origin. It is loaded again, once per return (the event fires on a change).
+  useEffect(() => {
+    if (network === undefined) return undefined;
+    return network.subscribe((online) => {
+      if (!online || frame.current === null || readableWindow(frame.current) !== null) return;
+      if (!isPortalOrigin(lastKnownUrl.current, portalBaseUrl)) return;
+      devlog('Network is back: reloading the page');
+      controller.reload();
+    });
+  }, [network, controller]);
 
   return (
     <View style={style} testID={testID}>

@@ -1,9 +1,10 @@
-// Where an address a portal page asks for belongs: in the web view, with the system (the
-// dialer, the mail app, the browser, another app), or nowhere. The web view itself can only
-// show web documents; everything else is the system's to open.
+// Where an address a portal page asks for belongs: in the web view, in the in-app browser
+// (other hosts' web pages), with the system (the dialer, the mail app, another app), or
+// nowhere. The web view itself only shows the portal's documents.
 import { Linking } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
+import type { InAppBrowser } from '@/platform/browser/types';
 import { devlog } from '@/platform/devlog';
 
 import { isHttp as isHttpUrl, isPortalOrigin, SCHEME_NAME, schemeOf as schemeOfUrl } from '@/urls';
@@ -41,7 +42,8 @@ export type NewWindowDestination = 'web-view' | 'system' | 'nowhere';
 
 /**
  * A portal page loads in the same web view, which keeps the portal's session; any other web
- * address opens in the system browser and other schemes in their apps. Blank, data and blob
+ * address is handed over (`openExternally`: the in-app browser) and other schemes go to their
+ * apps. Blank, data and blob
  * windows are dropped: the app has no second window to show them in.
  */
 export function newWindowDestination(
@@ -97,20 +99,51 @@ function decodeComponent(value: string | undefined): string | undefined {
   }
 }
 
+/**
+ * A navigation of the main frame, away from the portal page it shows, to a web page of another
+ * origin: it opens in the in-app browser instead, so the portal stays where the partner left it.
+ */
+export function leavesPortal(
+  url: string,
+  shownUrl: string,
+  portal: string = portalBaseUrl,
+): boolean {
+  return isHttp(url) && isPortalOrigin(shownUrl, portal) && !isPortalOrigin(url.trim(), portal);
+}
+
 export type UrlOpener = (url: string) => Promise<unknown>;
 
 const systemOpener: UrlOpener = (url) => Linking.openURL(url);
 
+export type LinkBrowser = Pick<InAppBrowser, 'open'>;
+
+let linkBrowser: LinkBrowser | null = null;
+
 /**
- * Hands an address to the system. Resolves true once one of its forms was opened; a failure
- * (no app for it, a malformed address) is logged and resolves false, never rejects.
+ * The browser in which `openExternally` shows web addresses; main() sets the app's in-app
+ * browser. Without one (Node, tests that set none) they go to the system like other schemes.
+ */
+export function setLinkBrowser(browser: LinkBrowser | null): void {
+  linkBrowser = browser;
+}
+
+/**
+ * Hands an address over: a web page to the in-app browser (the system's browser where that
+ * cannot show it), anything else to the system (tel:, mailto:, app links). Resolves true once
+ * one of its forms was opened (iOS: once its Safari view closes again); a failure (no app for
+ * it, a malformed address) is logged and resolves false, never rejects.
  */
 export async function openExternally(
   url: string,
   open: UrlOpener = systemOpener,
+  browser: LinkBrowser | null = linkBrowser,
 ): Promise<boolean> {
   const candidates = schemeOf(url) === 'intent' ? intentCandidates(url) : [url];
   for (const candidate of candidates) {
+    // No await before the first open: the web build's new tab needs the click's activation.
+    if (browser !== null && isHttp(candidate) && (await browser.open(candidate.trim()))) {
+      return true;
+    }
     try {
       await open(candidate);
       return true;
@@ -125,8 +158,8 @@ export async function openExternally(
 }
 
 /**
- * A file the web view will not show itself (iOS): an http(s) address opens in the system,
- * whose viewer shows it and offers to save or share it. Data and blob files live only inside
+ * A file the web view will not show itself (iOS): an http(s) address is handed over
+ * (`openExternally`: the in-app browser), whose viewer shows it and offers to save or share it. Data and blob files live only inside
  * the page and cannot be handed over.
  */
 export function openDownload(url: string, open: UrlOpener = systemOpener): Promise<boolean> {

@@ -100,15 +100,19 @@ it('lets the web view keep vertical drags and caps it below the display height',
   expect(webViews.mounts()).toEqual([web]);
 });
 
-it('lets every web address load and hands the others to the system, printing nothing', () => {
+it('loads the portal’s pages and frames, hands other hosts’ pages and other apps’ addresses over, printing nothing', () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
   const web = renderHome();
   expect(web.shouldStartLoad(`${portalBaseUrl}/partner/invoices.php`)).toBe(true);
-  expect(web.shouldStartLoad('https://www.youtube.com/watch?v=x')).toBe(true);
+  expect(web.shouldStartLoad('https://www.youtube.com/watch?v=x')).toBe(false);
   expect(web.shouldStartLoad('http://elsewhere.example/', false)).toBe(true);
   expect(web.shouldStartLoad('mailto:partners@example.com')).toBe(false);
 
-  expect(openURL.mock.calls).toEqual([['mailto:partners@example.com']]);
+  // No in-app browser set up here: the system's takes the web page.
+  expect(openURL.mock.calls).toEqual([
+    ['https://www.youtube.com/watch?v=x'],
+    ['mailto:partners@example.com'],
+  ]);
   expect(logLines()).toEqual([]);
   expect(webViews.mounts()).toEqual([web]);
   expect(web.injectJavaScript).not.toHaveBeenCalled();

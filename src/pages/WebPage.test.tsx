@@ -118,16 +118,18 @@ it('moves the strip through started, progress and finished without logging the s
   ]);
 });
 
+// Allowed pages of other hosts open in the in-app browser rather than in the main frame.
 it.each([
-  ['https://www.youtube.com/watch?v=1', true, false],
-  ['https://www.youtube.com/embed/1', false, false],
-  ['https://reactnative.dev/docsearch', true, false],
-  ['http://www.youtube.com/watch?v=1', true, true],
-  ['https://WWW.youtube.com/watch?v=1', false, true],
-  [TARGET_URL, true, true],
-])('navigation to %s (main frame %s) allowed: %s', (url, isMainFrame, allowed) => {
+  ['https://www.youtube.com/watch?v=1', true, false, false],
+  ['https://www.youtube.com/embed/1', false, false, false],
+  ['https://reactnative.dev/docsearch', true, false, false],
+  ['http://www.youtube.com/watch?v=1', true, true, false],
+  ['https://WWW.youtube.com/watch?v=1', false, true, true],
+  [TARGET_URL, true, true, true],
+])('navigation to %s (main frame %s) allowed: %s', (url, isMainFrame, allowed, loads) => {
+  jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
   const web = renderWebPage();
-  expect(web.shouldStartLoad(url, isMainFrame)).toBe(allowed);
+  expect(web.shouldStartLoad(url, isMainFrame)).toBe(loads);
   const description = `NavigationRequest(url: ${url}, isForMainFrame: ${isMainFrame})`;
   expect(logLines()).toEqual([
     allowed ? `allowing navigation to ${description}` : `blocking navigation to ${description}}`,
@@ -248,4 +250,35 @@ describe('with the keyboard open', () => {
       restore();
     }
   });
+});
+
+it('asks for a sign of life after a long time away only once the target has arrived', () => {
+  const platform = createFakePlatform();
+  render(
+    <TestApp
+      platform={platform}
+      initialScreen={{
+        name: 'WebPage',
+        params: { targetUrl: TARGET_URL, portalAccessUrl: ACCESS_URL },
+      }}
+    />,
+  );
+  const web = webViews.get('notification-web-view');
+  const awayTenMinutes = () => {
+    act(() => platform.appState.set('background'));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    act(() => platform.appState.set('active'));
+    act(() => jest.advanceTimersByTime(1_000));
+  };
+
+  web.loadEnd(ACCESS_URL);
+  awayTenMinutes();
+  // On its way to the target: a reload would start again at the access URL.
+  expect(web.injectJavaScript).toHaveBeenCalledTimes(1);
+  expect(web.reload).not.toHaveBeenCalled();
+
+  web.loadEnd(TARGET_URL);
+  awayTenMinutes();
+  expect(web.injectJavaScript).toHaveBeenCalledTimes(2);
+  expect(web.reload).toHaveBeenCalledTimes(1);
 });

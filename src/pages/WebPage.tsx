@@ -45,6 +45,9 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     return true;
   });
 
+  // A reload on the way to the target would start again at the access URL.
+  const mayCheckLiveness = useStableCallback(() => !flow.isTargetLoading());
+
   const onPageStarted = useStableCallback(() => {
     setIsLoading(false);
   });
@@ -71,6 +74,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
         onPageFinished={onPageFinished}
         {...webViewHandlers}
         onNavigationRequest={onNavigationRequest}
+        mayCheckLiveness={mayCheckLiveness}
         // With the keyboard closed the web view is a full display high, and the body scrolls
         // only by the strip and the insets; the web content keeps its own vertical drags so
         // that long pages still scroll.
@@ -84,6 +88,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       onPageFinished,
       webViewHandlers,
       onNavigationRequest,
+      mayCheckLiveness,
       webViewHeight,
     ],
   );

@@ -2,10 +2,12 @@ import React, { createContext, useContext, type ReactNode } from 'react';
 
 import type { Accessibility } from './accessibility/types';
 import type { AppStateSource } from './appState/types';
+import type { InAppBrowser } from './browser/types';
 import type { CookieJar } from './cookies/types';
 import type { DeviceAuth } from './deviceAuth/types';
 import type { DownloadFiles } from './files/types';
 import type { Messenger } from './messenger/types';
+import type { NetworkMonitor } from './network/types';
 import type { Permissions } from './permissions/types';
 import type { PushClient } from './push/types';
 import type { ScreenProtection } from './screenCapture/types';
@@ -24,6 +26,10 @@ export interface PlatformClients {
   /** The system's motion and contrast settings, and announcements to its screen reader. */
   accessibility: Accessibility;
   screenProtection: ScreenProtection;
+  /** Whether the device is online, for pages that come back by themselves. */
+  network: NetworkMonitor;
+  /** Web pages of other hosts, shown over the app. */
+  browser: InAppBrowser;
 }
 
 const PlatformContext = createContext<PlatformClients | null>(null);

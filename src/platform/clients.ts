@@ -1,9 +1,11 @@
 import { createAccessibility } from './accessibility';
 import { createAppStateSource } from './appState';
+import { createInAppBrowser } from './browser';
 import { createCookieJar } from './cookies';
 import { createDeviceAuth } from './deviceAuth';
 import { createDownloadFiles } from './files';
 import { createMessenger } from './messenger';
+import { createNetworkMonitor } from './network';
 import type { PlatformClients } from './PlatformProvider';
 import { createPermissions } from './permissions';
 import { createPushClient } from './push';
@@ -23,5 +25,7 @@ export function createPlatformClients(): PlatformClients {
     appState: createAppStateSource(),
     accessibility: createAccessibility(),
     screenProtection: createScreenProtection(),
+    network: createNetworkMonitor(),
+    browser: createInAppBrowser(),
   };
 }

@@ -32,6 +32,13 @@ export class WebViewDevice {
   current = '';
   /** Every address the app made the web view load, in order. */
   readonly asked: string[] = [];
+  /**
+   * Whether the page runs the scripts the app injects (evaluateJavaScript on iOS,
+   * evaluateJavascript on Android). False: a content process the system ended while the app
+   * was away, which on iOS can leave the view blank without any event (RNCWebViewImpl.m only
+   * reports webViewWebContentProcessDidTerminate when WebKit calls it).
+   */
+  pageRuns = true;
   private pending: { url: string; byApp: 'assign' | 'reload' }[] = [];
 
   constructor(
@@ -41,7 +48,10 @@ export class WebViewDevice {
   ) {
     web.injectJavaScript.mockImplementation((script) => {
       const match = ASSIGN.exec(script);
-      if (match === null) return;
+      if (match === null) {
+        this.runInPage(script);
+        return;
+      }
       const url = JSON.parse(match[1]) as string;
       this.asked.push(url);
       this.pending.push({ url, byApp: 'assign' });
@@ -52,6 +62,23 @@ export class WebViewDevice {
       this.asked.push(url);
       this.pending.push({ url, byApp: 'reload' });
     });
+  }
+
+  /**
+   * Runs an injected script against a page window that has only the library's bridge; what it
+   * posts arrives as a message a moment later (the bridge is asynchronous on both platforms).
+   */
+  private runInPage(script: string): void {
+    if (!this.pageRuns) return;
+    const page = this.current;
+    const window = {
+      ReactNativeWebView: {
+        postMessage: (data: unknown) => {
+          setTimeout(() => this.web.message(String(data), page), 0);
+        },
+      },
+    };
+    new Function('window', script)(window);
   }
 
   /** The first load of the web view's source. */

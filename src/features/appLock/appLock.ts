@@ -2,6 +2,7 @@
 // over the platform clients it needs, so that it runs (and is tested) in Node.
 import type { AppLockMode } from '@/config';
 import type { AppStateSource, AppStatus } from '@/platform/appState/types';
+import type { InAppBrowser } from '@/platform/browser/types';
 import type { DeviceAuth } from '@/platform/deviceAuth/types';
 import type { Messenger } from '@/platform/messenger/types';
 import type { ScreenProtection } from '@/platform/screenCapture/types';
@@ -25,6 +26,8 @@ export interface AppLockOptions {
   appState: AppStateSource;
   /** Closed when the lock engages: its screens sit above the app's own. */
   messenger: Pick<Messenger, 'hide'>;
+  /** Dismissed when the lock engages: a page of another host shown over the app and its cover. */
+  browser?: Pick<InAppBrowser, 'dismiss'>;
   /** On while a signed-in screen is open with the lock on. */
   screenProtection: ScreenProtection;
   /** Wall-clock time: it keeps counting while the device sleeps, but the partner can set it. */
@@ -79,6 +82,7 @@ export function createAppLock({
   deviceAuth,
   appState,
   messenger,
+  browser,
   screenProtection,
   now = Date.now,
   monotonicNow = () => performance.now(),
@@ -184,6 +188,7 @@ export function createAppLock({
     // One change: whoever follows the lock never sees the app back without it.
     update({ ...change, locked: true, authenticating: false });
     messenger.hide().catch(report('closing the messenger'));
+    browser?.dismiss();
     let enrolled: boolean;
     try {
       enrolled = await deviceAuth.isEnrolled();

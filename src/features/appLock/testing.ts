@@ -44,6 +44,7 @@ export function createTestAppLock(
     deviceAuth: platform.deviceAuth,
     appState: platform.appState,
     messenger: platform.messenger,
+    browser: platform.browser,
     screenProtection: platform.screenProtection,
     now: () => clock.now,
     monotonicNow: () => clock.monotonic,

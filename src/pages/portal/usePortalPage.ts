@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 
 import type { PortalWebViewProps, WebController } from '@/components/PortalWebView';
 import { isCovered, useAppLock } from '@/features/appLock';
+import { usePlatform } from '@/platform/PlatformProvider';
 
 import { useStableCallback } from './useStableCallback';
 import { useToasterSnackBar } from './useToasterSnackBar';
@@ -16,10 +17,14 @@ export interface PortalPage {
    * The web view's handlers every portal page gives it, one stable object: progress (the strip
    * again), creation (the handle), the "Toaster" channel, and whether a page may hand an address
    * to another app now — not while the page is hidden or the lock covers it, where no tap of the
-   * partner's can have asked for it.
+   * partner's can have asked for it. With them, what brings a page back by itself: the device's
+   * network (the error view retries when it returns) and its foreground state.
    */
   webViewHandlers: Required<
-    Pick<PortalWebViewProps, 'onProgress' | 'onCreated' | 'onToasterMessage' | 'mayOpenOtherApps'>
+    Pick<
+      PortalWebViewProps,
+      'onProgress' | 'onCreated' | 'onToasterMessage' | 'mayOpenOtherApps' | 'network' | 'appState'
+    >
   >;
 }
 
@@ -41,9 +46,10 @@ export function usePortalPage({ hidden = false }: { hidden?: boolean } = {}): Po
   const onToasterMessage = useToasterSnackBar(hidden);
   const appLock = useAppLock();
   const mayOpenOtherApps = useStableCallback(() => !hidden && !isCovered(appLock.getSnapshot()));
+  const { network, appState } = usePlatform();
   const webViewHandlers = useMemo(
-    () => ({ onProgress, onCreated, onToasterMessage, mayOpenOtherApps }),
-    [onProgress, onCreated, onToasterMessage, mayOpenOtherApps],
+    () => ({ onProgress, onCreated, onToasterMessage, mayOpenOtherApps, network, appState }),
+    [onProgress, onCreated, onToasterMessage, mayOpenOtherApps, network, appState],
   );
   return { isLoading, setIsLoading, webController, webViewHandlers };
 }

@@ -69,3 +69,18 @@ it.each([
 ])('%s (main frame: %s) allowed: %s', (url, _isMainFrame, allow) => {
   expect(isBlockedNavigation(url)).toBe(!allow);
 });
+
+it('tells while the target is on its way', () => {
+  const flow = createWebPageFlow('https://p.example/t', 1);
+  const states: boolean[] = [flow.isTargetLoading()];
+  // The access page, the target under a redirected address, a link: the one request is used up.
+  for (const url of [
+    'https://p.example/a',
+    'https://p.example/t-redirected',
+    'https://p.example/b',
+  ]) {
+    flow.pageFinished(url, true);
+    states.push(flow.isTargetLoading());
+  }
+  expect(states).toEqual([true, true, false, false]);
+});

@@ -28,6 +28,11 @@ export interface WebPageFlow {
    * request is refused.
    */
   pageFinished(url: string, canRequest: boolean): PageFinishedStep;
+  /**
+   * The target has not arrived yet: from the start until a page finishes as the target, and
+   * again while a new request for it is on its way. Not once the requests are used up.
+   */
+  isTargetLoading(): boolean;
 }
 
 const NONE: PageFinishedStep = { kind: 'none' };
@@ -40,16 +45,19 @@ export function createWebPageFlow(
   let awaitingTarget = false;
   let requests = 0;
   let limitReported = false;
+  let arrived = false;
   return {
     pageFinished(url, canRequest) {
       if (url === targetUrl) {
         awaitingTarget = false;
+        arrived = true;
         return NONE;
       }
       if (awaitingTarget) {
         // The page after our request is taken as the target's arrival, under whatever address
         // it ends up (a server-side redirect).
         awaitingTarget = false;
+        arrived = true;
         return NONE;
       }
       if (!canRequest) return NONE;
@@ -61,6 +69,9 @@ export function createWebPageFlow(
       requests += 1;
       awaitingTarget = true;
       return { kind: 'request', url: targetUrl };
+    },
+    isTargetLoading() {
+      return !limitReported && (!arrived || awaitingTarget);
     },
   };
 }

@@ -5,7 +5,9 @@ import { FakeAppState } from './FakeAppState';
 import { FakeCookieJar } from './FakeCookieJar';
 import { FakeDeviceAuth } from './FakeDeviceAuth';
 import { FakeDownloadFiles } from './FakeDownloadFiles';
+import { FakeInAppBrowser } from './FakeInAppBrowser';
 import { FakeMessenger } from './FakeMessenger';
+import { FakeNetwork } from './FakeNetwork';
 import { FakePermissions } from './FakePermissions';
 import { FakePushClient } from './FakePushClient';
 import { FakeScreenProtection } from './FakeScreenProtection';
@@ -25,6 +27,8 @@ export { FakeShareSheet } from './FakeShareSheet';
 export { MemoryPreferenceBackend } from './MemoryPreferenceBackend';
 export type { HeldOperation, MemoryBackendCall, MemoryBackendOp } from './MemoryPreferenceBackend';
 export { FakeScreenProtection } from './FakeScreenProtection';
+export { FakeInAppBrowser } from './FakeInAppBrowser';
+export { FakeNetwork } from './FakeNetwork';
 
 export interface FakePlatform extends PlatformClients {
   log: CallLog;
@@ -38,6 +42,8 @@ export interface FakePlatform extends PlatformClients {
   appState: FakeAppState;
   accessibility: FakeAccessibility;
   screenProtection: FakeScreenProtection;
+  network: FakeNetwork;
+  browser: FakeInAppBrowser;
 }
 
 /** A full set of fake clients sharing one call log. */
@@ -55,5 +61,7 @@ export function createFakePlatform(): FakePlatform {
     appState: new FakeAppState(),
     accessibility: new FakeAccessibility(),
     screenProtection: new FakeScreenProtection(log),
+    network: new FakeNetwork(),
+    browser: new FakeInAppBrowser(log),
   };
 }

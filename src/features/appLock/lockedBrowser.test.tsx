@@ -1,0 +1,59 @@
+// The in-app browser over a signed-in screen when the lock engages again, through the real
+// adapter over expo-web-browser's strict fake.
+import { act } from '@testing-library/react-native';
+
+import { setLinkBrowser } from '@/components/externalLinks';
+import { createInAppBrowser } from '@/platform/browser';
+import { createFakePlatform } from '@/platform/testing';
+
+import { awayFor, renderTabs, screenTestHooks, settle } from '../../../test/fixtures';
+import { runAs } from '../../../test/sdk/platform';
+import { webBrowserSdk } from '../../../test/sdk/webBrowser';
+import { webViews } from '../../../test/webViewMock';
+import { createTestAppLock } from './testing';
+
+jest.mock('../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () =>
+  jest.requireActual('../../../test/sdk/webBrowser').webBrowserNativeModule(),
+);
+
+const MINUTE = 60_000;
+const OTHER = 'https://other.example/';
+
+screenTestHooks();
+
+let restore: () => void;
+afterEach(() => {
+  setLinkBrowser(null);
+  restore();
+});
+
+// Android's Custom Tab runs in a task of its own, which the app cannot close: the lock covers
+// the app's task only.
+it.each([
+  ['iOS dismisses the Safari view', 'ios' as const, []],
+  ['Android leaves the Custom Tab in its own task', 'android' as const, [OTHER]],
+])(
+  'when the lock engages, %s the partner left open, and opens no share sheet',
+  async (_case, os, left) => {
+    restore = runAs(os);
+    webBrowserSdk.reset(os);
+    webViews.reset();
+    const platform = Object.assign(createFakePlatform(), { browser: createInAppBrowser() });
+    setLinkBrowser(platform.browser);
+    const lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
+    renderTabs({ platform, appLock: lock.appLock });
+    await settle();
+
+    act(() => void webViews.get('home-web-view').shouldStartLoad(OTHER, os === 'ios' || null));
+    await settle();
+    expect(webBrowserSdk.shown.map((s) => s.url)).toEqual([OTHER]);
+
+    // Back within the lock's time: it stays.
+    await awayFor(platform.appState, lock.clock, 2 * MINUTE);
+    expect(webBrowserSdk.shown.map((s) => s.url)).toEqual([OTHER]);
+
+    await awayFor(platform.appState, lock.clock, 6 * MINUTE);
+    expect(webBrowserSdk.shown.map((s) => s.url)).toEqual(left);
+    expect(platform.log.calls.filter((c) => c.client === 'share')).toEqual([]);
+  },
+);
