@@ -2,10 +2,12 @@ import { createAccessibility } from './accessibility';
 import { createAppStateSource } from './appState';
 import { createCookieJar } from './cookies';
 import { createDeviceAuth } from './deviceAuth';
+import { createExportedFileStore } from './exportedFiles';
 import { createDownloadFiles } from './files';
 import { createMessenger } from './messenger';
 import type { PlatformClients } from './PlatformProvider';
 import { createPermissions } from './permissions';
+import { createPrinter } from './printer';
 import { createPushClient } from './push';
 import { createScreenProtection } from './screenCapture';
 import { createShareSheet } from './sharing';
@@ -19,6 +21,8 @@ export function createPlatformClients(): PlatformClients {
     cookies: createCookieJar(),
     files: createDownloadFiles(),
     share: createShareSheet(),
+    exportedFiles: createExportedFileStore(),
+    printer: createPrinter(),
     deviceAuth: createDeviceAuth(),
     appState: createAppStateSource(),
     accessibility: createAccessibility(),

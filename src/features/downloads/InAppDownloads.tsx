@@ -9,6 +9,7 @@ import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
 import { DownloadProgress } from './DownloadProgress';
+import { PageFiles } from './PageFiles';
 import { downloadAndShare, outcomeMessage } from './downloadFile';
 import { createProgressStore } from './progressStore';
 
@@ -144,5 +145,9 @@ export function InAppDownloads({
   );
 
   const handler = useMemo(() => (Platform.OS === 'ios' ? start : null), [start]);
-  return <FileDownloadContext.Provider value={handler}>{children}</FileDownloadContext.Provider>;
+  return (
+    <FileDownloadContext.Provider value={handler}>
+      <PageFiles shown={shown}>{children}</PageFiles>
+    </FileDownloadContext.Provider>
+  );
 }
