@@ -38,8 +38,9 @@ export class FakePrintSdk {
   readonly failedWrites: string[] = [];
 
   reset(): void {
+    // A dialog left open would keep build/Print.js's one-at-a-time flag set for the next test.
+    for (const dialog of this.dialogs.splice(0)) dialog.close(false);
     this.readFile = () => new Uint8Array(0);
-    this.dialogs.length = 0;
     this.failedWrites.length = 0;
   }
 
