@@ -279,10 +279,11 @@ function PortalWebViewImpl({
   const onFileDownload = useCallback(
     (event: FileDownloadEvent) => {
       const url = event.nativeEvent.downloadUrl;
-      if (inAppDownload !== null) inAppDownload(url);
+      if (isPageFileUrl(url)) exportFromPage(url);
+      else if (inAppDownload !== null) inAppDownload(url);
       else void openDownload(url);
     },
-    [inAppDownload],
+    [exportFromPage, inAppDownload],
   );
 
   // Loads the address that failed. Where the web view still shows another page (iOS after a

@@ -26,6 +26,12 @@ describe('acceptPageFileMessage', () => {
       { kind: 'export', file: { kind: 'too-large', name: 'a.csv', size: 9 } },
     ],
     [
+      'a file posted past the page script, larger than it would hand over',
+      file({ name: 'big.csv', data: 'A'.repeat(28_000_000) }),
+      PORTAL,
+      { kind: 'export', file: { kind: 'too-large', name: 'big.csv', size: 21_000_000 } },
+    ],
+    [
       'a file the page could not read',
       file({ failed: true }),
       PORTAL,

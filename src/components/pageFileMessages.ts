@@ -4,7 +4,13 @@
 import { portalBaseUrl } from '@/config';
 import { isHttp, isPortalOrigin, originOf } from '@/urls';
 
-import { EXPORT_FUNCTION, EXPORT_SOURCE, PRINT_SOURCE, pageFilesShim } from './pageFilesShim';
+import {
+  EXPORT_FUNCTION,
+  EXPORT_SOURCE,
+  MAX_EXPORT_BYTES,
+  PRINT_SOURCE,
+  pageFilesShim,
+} from './pageFilesShim';
 
 /** The script the portal's web views inject, for the portal's own origin. */
 export const PAGE_FILES_SHIM = pageFilesShim(originOf(portalBaseUrl) ?? portalBaseUrl);
@@ -49,6 +55,9 @@ function exportedFile(fields: Fields): ExportedFile | null {
   }
   const base64 = text(fields, 'data');
   if (base64 === null || base64.length % 4 !== 0 || !BASE64.test(base64)) return null;
+  // The page script keeps larger files in the page; a page posting one itself is told the same.
+  const size = (base64.length / 4) * 3;
+  if (size > MAX_EXPORT_BYTES + 2) return { kind: 'too-large', name, size };
   return { kind: 'file', name, mimeType: text(fields, 'type') ?? '', base64 };
 }
 

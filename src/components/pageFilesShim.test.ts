@@ -99,19 +99,28 @@ it.each<[string, string, string, string]>([
   expect(bytesOf(posted[0].data as string)).toBe(text);
 });
 
-it('leaves ordinary links, links the page handles itself, and other windows alone', async () => {
+it('leaves ordinary links and the files a page handles itself alone', async () => {
   install();
   document.body.innerHTML =
     '<a id="page" href="/partner/invoices.php">Invoices</a><a id="own" href="data:text/csv,x" download>Own</a>';
   document.getElementById('own')!.addEventListener('click', (e) => e.preventDefault());
-  const ordinary = new MouseEvent('click', { bubbles: true, cancelable: true });
-  document.getElementById('page')!.addEventListener('click', (e) => e.stopImmediatePropagation());
-  document.getElementById('page')!.dispatchEvent(ordinary);
-  document
-    .getElementById('own')!
-    .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  // After the script's own listener: records what it did, and keeps jsdom from navigating.
+  const prevented: boolean[] = [];
+  const after = (e: Event) => {
+    prevented.push(e.defaultPrevented);
+    e.preventDefault();
+  };
+  window.addEventListener('click', after);
+  for (const id of ['page', 'own']) {
+    document
+      .getElementById(id)!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  }
   await read();
 
+  window.removeEventListener('click', after);
+
+  expect(prevented).toEqual([false, true]);
   expect(posted).toEqual([]);
 });
 
