@@ -83,7 +83,9 @@ export function PageFiles({ children, shown = true }: { children: ReactNode; sho
         ({ outcome, release }, signal) => {
           if (release !== undefined) {
             kept.current?.();
-            kept.current = release;
+            // A sheet that closes after the screen has gone keeps nothing for later.
+            kept.current = signal.aborted ? null : release;
+            if (signal.aborted) release();
           }
           tell(exportOutcomeMessage(outcome), signal);
         },

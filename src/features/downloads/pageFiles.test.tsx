@@ -212,19 +212,22 @@ describe.each<DevicePlatform>(['ios', 'android'])('%s', (os) => {
     expect(screen.getByText('This file is too large to be saved in the app.')).toBeOnTheScreen();
   });
 
-  it('sign-out takes the files away', async () => {
+  it.each<[string, boolean]>([
+    ['closed before', true],
+    ['still open', false],
+  ])('sign-out takes the files away, the share sheet %s', async (_, closedBefore) => {
     openTabs();
     await flush();
     await post(csvExport);
-    // Android: the sheet has closed and the file stays for the app chosen in it.
-    if (os === 'android') await act(async () => sharingSdk.close());
+    if (closedBefore) await act(async () => sharingSdk.close());
     await flush();
-    expect(savedFiles()).toHaveLength(1);
+    // Android keeps a file whose sheet has closed, for the app chosen in it.
+    expect(savedFiles()).toHaveLength(closedBefore && os === 'ios' ? 0 : 1);
 
     webViews.get('home-web-view').loadStart(portalLogoutUrl);
     await flush();
-    // iOS: a sheet still open keeps its file until it closes, as with downloads.
-    if (os === 'ios') {
+    if (!closedBefore) {
+      // A sheet still open keeps its file until it closes, as with downloads.
       expect(savedFiles()).toHaveLength(1);
       await act(async () => sharingSdk.close());
       await flush();
