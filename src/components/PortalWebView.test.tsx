@@ -337,15 +337,11 @@ describe('downloads the web view does not show (iOS)', () => {
     ['https://files.example.com/invoice.pdf?sig=1', true],
     [`blob:${portalBaseUrl}/0f0e`, false],
     ['data:application/pdf;base64,JVBERi0=', false],
-  ])(
-    '%s is handed to the system: %s (a file only the page can read goes back to it)',
-    (url, handed) => {
-      const { web } = setup();
-      web().fileDownload(url);
-      expect(openURL.mock.calls).toEqual(handed ? [[url]] : []);
-      expect(web().injectJavaScript.mock.calls).toEqual(handed ? [] : [[exportUrlScript(url)]]);
-    },
-  );
+  ])('%s is handed to the system: %s', (url, handed) => {
+    const { web } = setup();
+    web().fileDownload(url);
+    expect(openURL.mock.calls).toEqual(handed ? [[url]] : []);
+  });
 });
 
 describe('the controller', () => {

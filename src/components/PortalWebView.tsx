@@ -279,11 +279,10 @@ function PortalWebViewImpl({
   const onFileDownload = useCallback(
     (event: FileDownloadEvent) => {
       const url = event.nativeEvent.downloadUrl;
-      if (isPageFileUrl(url)) exportFromPage(url);
-      else if (inAppDownload !== null) inAppDownload(url);
+      if (inAppDownload !== null) inAppDownload(url);
       else void openDownload(url);
     },
-    [exportFromPage, inAppDownload],
+    [inAppDownload],
   );
 
   // Loads the address that failed. Where the web view still shows another page (iOS after a

@@ -5,7 +5,6 @@ import React from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { SnackBarProvider } from '@/app/snackbars';
-import { exportUrlScript } from '@/components/pageFileMessages';
 import { PortalWebView } from '@/components/PortalWebView';
 import { portalBaseUrl } from '@/config';
 import { AppLockProvider } from '@/features/appLock';
@@ -132,18 +131,6 @@ it('downloads a portal file with the web view session and offers it, then remove
   expect(screen.queryByTestId('download-failed')).toBeNull();
 });
 
-it('a file that only lives in the page goes back to the page, which hands it over itself', async () => {
-  const blob = 'blob:http://127.0.0.1:8787/6f1c';
-  const { handOver } = renderPortal();
-
-  handOver(blob);
-  await settle();
-
-  expect(webViews.get('wv').injectJavaScript.mock.calls).toEqual([[exportUrlScript(blob)]]);
-  expect(network.requests).toEqual([]);
-  expect(screen.queryByTestId('download-failed')).toBeNull();
-});
-
 describe('each failure ends in a snack bar, with nothing shared and nothing left on the disk', () => {
   const SIGNED_OUT =
     'The file could not be downloaded: your portal session has ended. Please sign in again.';
@@ -210,6 +197,11 @@ describe('each failure ends in a snack bar, with nothing shared and nothing left
         return INVOICE;
       },
       'The file could not be downloaded: not enough free space on this phone.',
+    ],
+    [
+      'a file that only lives in the page',
+      () => 'blob:http://127.0.0.1:8787/6f1c',
+      'This file cannot be downloaded in the app.',
     ],
     [
       'a share sheet that cannot open the file',

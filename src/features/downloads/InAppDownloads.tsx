@@ -9,9 +9,9 @@ import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
 import { DownloadProgress } from './DownloadProgress';
-import { PageFiles } from './PageFiles';
 import { downloadAndShare, outcomeMessage } from './downloadFile';
 import { createProgressStore } from './progressStore';
+import { PageFiles } from './PageFiles';
 
 /** Files that arrive sooner than this show no progress at all. */
 export const PROGRESS_DELAY_MS = 600;
