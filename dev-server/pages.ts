@@ -80,6 +80,7 @@ export function homePage(account: Account, foreignOrigin: string | undefined): s
 <li><a id="order-link" href="/partner/orders.php?id=42">Order 42</a></li>
 <li><a id="redirect-link" href="/partner/redirect.php">Invoices (through a redirect)</a></li>
 <li><a id="tools-link" href="/partner/tools.php">Tools: phone and e-mail links, new windows, files</a></li>
+<li><a id="exports-link" href="/partner/exports.php">Exports and printing</a></li>
 <li><a id="blocked-link" href="https://www.youtube.com/watch?v=x">A video (blocked in notification pages)</a></li>
 ${foreignLink}
 <li><a id="logout-link" href="/partner-gest/logout.php">Sign out</a></li>
@@ -218,6 +219,51 @@ function showFiles(input) {
   document.getElementById('chosen-files').textContent =
     names.length ? 'Chosen: ' + names.join(', ') : 'No file chosen';
   toast(names.length + ' file(s) chosen');
+}
+</script>`,
+  );
+}
+
+/** The orders the exports page turns into a CSV file in the page itself. */
+export const EXPORTED_ORDERS = [
+  ['order', 'date', 'total'],
+  ['42', '2024-05-02', '120.00'],
+  ['43', '2024-05-03', '75.50'],
+];
+
+/**
+ * Files the page builds itself, as portals' export buttons do: a CSV made into a blob: address
+ * and clicked on a detached anchor (its address revoked at once), and a PDF as a data: link;
+ * and a print button.
+ */
+export function exportsPage(): string {
+  const csv = EXPORTED_ORDERS.map((row) => row.join(';')).join('\n') + '\n';
+  const pdf = `data:application/pdf;base64,${invoicePdf().toString('base64')}`;
+  return layout(
+    'Exports and printing',
+    `<h1 id="exports">Exports and printing</h1>
+<table>
+<thead><tr><th>Order</th><th>Date</th><th>Total</th></tr></thead>
+<tbody>
+${EXPORTED_ORDERS.slice(1)
+  .map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join('')}</tr>`)
+  .join('\n')}
+</tbody>
+</table>
+<p><label>Note for the print-out: <input id="print-note" value=""></label></p>
+<button id="export-csv" onclick="exportCsv()">Export the orders (CSV)</button>
+<p><a id="pdf-link" href="${pdf}" download="invoice-2024-002.pdf">Invoice 2024-002 (PDF, made in the page)</a></p>
+<button id="print-page" onclick="window.print()">Print this page</button>
+<script>
+function exportCsv() {
+  var blob = new Blob([${JSON.stringify(csv)}], { type: 'text/csv' });
+  var url = URL.createObjectURL(blob);
+  var a = document.createElement('a');
+  a.href = url;
+  a.download = 'orders.csv';
+  a.click();
+  URL.revokeObjectURL(url);
+  toast('Orders exported');
 }
 </script>`,
   );

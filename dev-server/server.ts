@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type Account, type Accounts, DEMO_ACCOUNTS, findPartner } from './accounts';
 import {
+  exportsPage,
   foreignToasterPage,
   homePage,
   invoicePdf,
@@ -294,6 +295,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendHtml(res, 200, orderPage(url.searchParams.get('id') ?? ''));
     } else if (pathname === '/partner/redirect.php') {
       send(res, 302, { location: '/partner/invoices.php', 'cache-control': 'no-store' });
+    } else if (pathname === '/partner/exports.php') {
+      sendHtml(res, 200, exportsPage());
     } else if (pathname === '/partner/tools.php') {
       sendHtml(res, 200, toolsPage(foreignOriginFor(req)));
     } else if (pathname === '/partner/invoice.pdf') {

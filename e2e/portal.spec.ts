@@ -154,3 +154,52 @@ test('a page that could not load offline comes back by itself once the browser i
   await expect(app.portal.locator('#invoices')).toHaveText('Invoices');
   expect(await requests.count('GET', '/partner/invoices.php')).toBe(1);
 });
+test('the portal’s export buttons and its print button do what the browser does', async ({
+  app,
+  page,
+}) => {
+  // Counts the prints of every frame, then lets the browser's own print go ahead.
+  await page.addInitScript(() => {
+    const print = window.print.bind(window);
+    const counted = window as Window & { printCalls?: number };
+    counted.printCalls = 0;
+    window.print = () => {
+      counted.printCalls = (counted.printCalls ?? 0) + 1;
+      print();
+    };
+  });
+  await app.signInAsDemo();
+  await app.portal.locator('#exports-link').click();
+  await expect(app.portal.locator('#exports')).toBeVisible();
+
+  const [csv] = await Promise.all([
+    page.waitForEvent('download'),
+    app.portal.locator('#export-csv').click(),
+  ]);
+  expect(csv.suggestedFilename()).toBe('orders.csv');
+  const csvText = await streamText(await csv.createReadStream());
+  expect(csvText).toBe('order;date;total\n42;2024-05-02;120.00\n43;2024-05-03;75.50\n');
+  // The page's own Toaster call still shows its one bar.
+  await expect(page.getByTestId('snackbar')).toContainText('Orders exported');
+
+  const [pdf] = await Promise.all([
+    page.waitForEvent('download'),
+    app.portal.locator('#pdf-link').click(),
+  ]);
+  expect(pdf.suggestedFilename()).toBe('invoice-2024-002.pdf');
+  expect((await streamText(await pdf.createReadStream())).startsWith('%PDF-1.4')).toBe(true);
+
+  await app.portal.locator('#print-page').click();
+  const frame = page.frames().find((f) => f.url().endsWith('/partner/exports.php'));
+  expect(await frame?.evaluate(() => (window as Window & { printCalls?: number }).printCalls)).toBe(
+    1,
+  );
+  // Still the portal's page in the app's frame: nothing navigated away.
+  await expect(app.portal.locator('#exports')).toBeVisible();
+});
+
+async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks).toString('latin1');
+}

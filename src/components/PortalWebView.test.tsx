@@ -8,6 +8,7 @@ import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
 import { WebViewDevice } from '../../test/sdk/webView';
 import { webViews } from '../../test/webViewMock';
 import { PortalWebView, type PortalWebViewProps, type WebController } from './PortalWebView';
+import { exportUrlScript, PAGE_FILES_SHIM } from './pageFileMessages';
 import { TOASTER_SHIM } from './toasterBridge';
 
 const START = `${portalBaseUrl}/p/42`;
@@ -60,8 +61,8 @@ it('configures the web view as the portal needs', () => {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     nestedScrollEnabled: false,
-    injectedJavaScriptBeforeContentLoaded: TOASTER_SHIM,
-    injectedJavaScript: TOASTER_SHIM,
+    injectedJavaScriptBeforeContentLoaded: `${TOASTER_SHIM}\n${PAGE_FILES_SHIM}`,
+    injectedJavaScript: `${TOASTER_SHIM}\n${PAGE_FILES_SHIM}`,
     // Every address reaches our handler, and new windows reach onOpenWindow.
     originWhitelist: ['*'],
     setSupportMultipleWindows: true,
@@ -177,13 +178,23 @@ describe('addresses for other apps', () => {
     ['https', `${portalBaseUrl}/partner/invoices.php`],
     ['about', 'about:blank'],
     ['data', 'data:text/html,<p>hi</p>'],
-    ['blob', `blob:${portalBaseUrl}/0f0e`],
   ])('lets a %s address load in the web view, as the page decides', (_scheme, url) => {
     const onNavigationRequest = jest.fn(() => true);
     const { web } = setup({ onNavigationRequest });
     expect(web().shouldStartLoad(url)).toBe(true);
     expect(onNavigationRequest).toHaveBeenCalledWith(expect.objectContaining({ url }));
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a blob address', `blob:${portalBaseUrl}/0f0e`, true],
+    ['a data: file', 'data:application/pdf;base64,JVBERi0=', true],
+  ])('hands %s to the page to export instead of loading it', (_case, url, isTopFrame) => {
+    const onNavigationRequest = jest.fn(() => true);
+    const { web } = setup({ onNavigationRequest });
+    expect(web().shouldStartLoad(url, isTopFrame)).toBe(false);
+    expect(web().injectJavaScript.mock.calls).toEqual([[exportUrlScript(url)]]);
+    expect(onNavigationRequest).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -218,7 +229,7 @@ describe('new windows', () => {
     ['a phone number', 'tel:+15555550123', 'browser'],
     ['a blank window', 'about:blank', 'nowhere'],
     ['a script', 'javascript:alert(1)', 'nowhere'],
-    ['a blob', `blob:${portalBaseUrl}/0f0e`, 'nowhere'],
+    ['a blob', `blob:${portalBaseUrl}/0f0e`, 'page'],
   ])('for %s (%s) opens in the %s', (_case, url, where) => {
     const { web } = setup();
     web().openWindow(url);
@@ -230,7 +241,9 @@ describe('new windows', () => {
 true;`,
             ],
           ]
-        : [],
+        : where === 'page'
+          ? [[exportUrlScript(url)]]
+          : [],
     );
     expect(openURL.mock.calls).toEqual(where === 'browser' ? [[url]] : []);
   });

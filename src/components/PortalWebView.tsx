@@ -23,6 +23,9 @@ import {
   openDownload,
   openExternally,
 } from './externalLinks';
+import { PageFileContext } from './pageFileContext';
+import { handlePageFileMessage } from './pageFileMessageHandler';
+import { exportUrlScript, isPageFileUrl, PAGE_FILES_SHIM } from './pageFileMessages';
 import { PageLoadError } from './PageLoadError';
 import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
 import { usePageRecovery, type PageRecoverySources } from './usePageRecovery';
@@ -88,6 +91,9 @@ function failedLoadOf(reportedUrl: string, lastStartedUrl: string): FailedLoad {
 // answers false for most of them unless each is declared in the app's manifest.
 const ALL_ORIGINS = ['*'];
 
+// The Toaster channel, and the files and print requests of the portal's own pages.
+const PAGE_SCRIPTS = `${TOASTER_SHIM}\n${PAGE_FILES_SHIM}`;
+
 /** The page's handlers, read by the web view's own through `useLatest`. */
 export type PortalWebViewCallbacks = Omit<
   PortalWebViewProps,
@@ -115,6 +121,7 @@ function PortalWebViewImpl({
   ...callbacks
 }: PortalWebViewProps) {
   const callbacksRef = useLatest<PortalWebViewCallbacks>(callbacks);
+  const pageFiles = useContext(PageFileContext);
 
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
@@ -194,6 +201,7 @@ function PortalWebViewImpl({
     (event: WebViewMessageEvent) => {
       const { data, url } = event.nativeEvent;
       if (takeRecoveryMessage(data)) return;
+      if (handlePageFileMessage(data, url, pageFiles)) return;
       const verdict = acceptToasterMessage(data, url);
       if (verdict.accepted) {
         callbacksRef.current.onToasterMessage(verdict.text);
@@ -201,8 +209,13 @@ function PortalWebViewImpl({
         devlog(`Toaster message ignored (${verdict.reason}) from ${url}`);
       }
     },
-    [callbacksRef, takeRecoveryMessage],
+    [callbacksRef, takeRecoveryMessage, pageFiles],
   );
+
+  /** A file only the page can read: its script hands it over (a portal page's, that is). */
+  const exportFromPage = useCallback((url: string) => {
+    webView.current?.injectJavaScript(exportUrlScript(url));
+  }, []);
 
   const mayOpenOtherApps = useCallback(
     () => callbacksRef.current.mayOpenOtherApps?.() ?? true,
@@ -221,6 +234,10 @@ function PortalWebViewImpl({
         else devlog(`Not opening ${request.url}`);
         return false;
       }
+      if (isMainFrame && isPageFileUrl(request.url)) {
+        exportFromPage(request.url);
+        return false;
+      }
       const handler = callbacksRef.current.onNavigationRequest;
       if (handler !== undefined && !handler(navigationRequest(request.url, isMainFrame))) {
         return false;
@@ -232,7 +249,7 @@ function PortalWebViewImpl({
       }
       return true;
     },
-    [callbacksRef, mayOpenOtherApps],
+    [callbacksRef, exportFromPage, mayOpenOtherApps],
   );
 
   // iOS: the content process died; the web view itself is intact and reloads its page.
@@ -283,10 +300,11 @@ function PortalWebViewImpl({
           else devlog(`Not opening ${url.slice(0, 64)}`);
           return;
         case 'nowhere':
-          devlog(`Not opening a window for ${url.slice(0, 64)}`);
+          if (isPageFileUrl(url)) exportFromPage(url);
+          else devlog(`Not opening a window for ${url.slice(0, 64)}`);
       }
     },
-    [controller, mayOpenOtherApps],
+    [controller, exportFromPage, mayOpenOtherApps],
   );
 
   // iOS: a response the web view would not show (an attachment, an unknown type). Downloaded
@@ -348,8 +366,8 @@ function PortalWebViewImpl({
         // Android: the web view keeps the drags that start on it instead of the enclosing
         // ScrollView taking them; iOS gives them to the innermost scroll view already.
         nestedScrollEnabled={claimVerticalDrags}
-        injectedJavaScriptBeforeContentLoaded={TOASTER_SHIM}
-        injectedJavaScript={TOASTER_SHIM}
+        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
+        injectedJavaScript={PAGE_SCRIPTS}
         originWhitelist={ALL_ORIGINS}
         // Android: new windows reach onOpenWindow instead of a detached web view that would
         // hand every address, the portal's too, to the browser.

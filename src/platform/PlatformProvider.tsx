@@ -5,10 +5,12 @@ import type { AppStateSource } from './appState/types';
 import type { InAppBrowser } from './browser/types';
 import type { CookieJar } from './cookies/types';
 import type { DeviceAuth } from './deviceAuth/types';
+import type { ExportedFileStore } from './exportedFiles/types';
 import type { DownloadFiles } from './files/types';
 import type { Messenger } from './messenger/types';
 import type { NetworkMonitor } from './network/types';
 import type { Permissions } from './permissions/types';
+import type { Printer } from './printer/types';
 import type { PushClient } from './push/types';
 import type { ScreenProtection } from './screenCapture/types';
 import type { ShareSheet } from './sharing/types';
@@ -21,6 +23,9 @@ export interface PlatformClients {
   cookies: CookieJar;
   files: DownloadFiles;
   share: ShareSheet;
+  /** Files a portal page built itself, written so that the share sheet can offer them. */
+  exportedFiles: ExportedFileStore;
+  printer: Printer;
   deviceAuth: DeviceAuth;
   appState: AppStateSource;
   /** The system's motion and contrast settings, and announcements to its screen reader. */

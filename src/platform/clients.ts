@@ -3,11 +3,13 @@ import { createAppStateSource } from './appState';
 import { createInAppBrowser } from './browser';
 import { createCookieJar } from './cookies';
 import { createDeviceAuth } from './deviceAuth';
+import { createExportedFileStore } from './exportedFiles';
 import { createDownloadFiles } from './files';
 import { createMessenger } from './messenger';
 import { createNetworkMonitor } from './network';
 import type { PlatformClients } from './PlatformProvider';
 import { createPermissions } from './permissions';
+import { createPrinter } from './printer';
 import { createPushClient } from './push';
 import { createScreenProtection } from './screenCapture';
 import { createShareSheet } from './sharing';
@@ -21,6 +23,8 @@ export function createPlatformClients(): PlatformClients {
     cookies: createCookieJar(),
     files: createDownloadFiles(),
     share: createShareSheet(),
+    exportedFiles: createExportedFileStore(),
+    printer: createPrinter(),
     deviceAuth: createDeviceAuth(),
     appState: createAppStateSource(),
     accessibility: createAccessibility(),

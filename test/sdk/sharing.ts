@@ -1,5 +1,6 @@
-// Strict fake of expo-sharing 57 on iOS, for
+// Strict fake of expo-sharing 57, per platform, for
 // `jest.mock('expo-sharing', () => jest.requireActual('<path>/test/sdk/sharing').sharingModule())`.
+import { Platform } from 'react-native';
 
 export class FakeSharingSdk {
   /** Whether a URI names a readable file (the file system fake answers it). */
@@ -20,11 +21,22 @@ export class FakeSharingSdk {
 
   readonly module = {
     shareAsync: (url: string, options: Record<string, unknown> = {}) => {
-      // ios/SharingModule.swift: FilePermissionException unless the file is readable.
-      if (!this.isReadable(url)) {
+      if (Platform.OS === 'android') {
+        // android/.../SharingModule.kt shareAsync: one request at a time
+        // (SharingInProgressException), only file: URLs the app may read
+        // (getLocalFileFoUrl → SharingInvalidArgsException).
+        if (this.sheets.length > 0) {
+          return Promise.reject(new Error('Another share request is being processed now.'));
+        }
+        if (!url.startsWith('file://') || !this.isReadable(url)) {
+          return Promise.reject(new Error('Not allowed to read file under given URL.'));
+        }
+      } else if (!this.isReadable(url)) {
+        // ios/SharingModule.swift: FilePermissionException unless the file is readable.
         return Promise.reject(new Error("You don't have access to the provided file"));
       }
-      // completionWithItemsHandler resolves once, when the sheet is dismissed.
+      // iOS: completionWithItemsHandler resolves once, when the sheet is dismissed. Android:
+      // OnActivityResult of the chooser, once the chosen app has started.
       return new Promise<void>((resolve) => this.sheets.push({ url, options, close: resolve }));
     },
   };

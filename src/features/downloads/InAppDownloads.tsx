@@ -11,6 +11,7 @@ import { usePlatform } from '@/platform/PlatformProvider';
 import { progressBar } from './DownloadProgress';
 import { downloadAndShare, outcomeMessage } from './downloadFile';
 import { createProgressStore } from './progressStore';
+import { PageFiles } from './PageFiles';
 
 /** Files that arrive sooner than this show no progress at all. */
 export const PROGRESS_DELAY_MS = 600;
@@ -141,5 +142,9 @@ export function InAppDownloads({
   );
 
   const handler = useMemo(() => (Platform.OS === 'ios' ? start : null), [start]);
-  return <FileDownloadContext.Provider value={handler}>{children}</FileDownloadContext.Provider>;
+  return (
+    <FileDownloadContext.Provider value={handler}>
+      <PageFiles shown={shown}>{children}</PageFiles>
+    </FileDownloadContext.Provider>
+  );
 }

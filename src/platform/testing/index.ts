@@ -6,9 +6,11 @@ import { FakeCookieJar } from './FakeCookieJar';
 import { FakeDeviceAuth } from './FakeDeviceAuth';
 import { FakeDownloadFiles } from './FakeDownloadFiles';
 import { FakeInAppBrowser } from './FakeInAppBrowser';
+import { FakeExportedFileStore } from './FakeExportedFileStore';
 import { FakeMessenger } from './FakeMessenger';
 import { FakeNetwork } from './FakeNetwork';
 import { FakePermissions } from './FakePermissions';
+import { FakePrinter } from './FakePrinter';
 import { FakePushClient } from './FakePushClient';
 import { FakeScreenProtection } from './FakeScreenProtection';
 import { FakeShareSheet } from './FakeShareSheet';
@@ -23,6 +25,8 @@ export { FakeAppState } from './FakeAppState';
 export { FakeCookieJar } from './FakeCookieJar';
 export { FakeDeviceAuth } from './FakeDeviceAuth';
 export { FakeDownloadFiles } from './FakeDownloadFiles';
+export { FakeExportedFileStore } from './FakeExportedFileStore';
+export { FakePrinter } from './FakePrinter';
 export { FakeShareSheet } from './FakeShareSheet';
 export { MemoryPreferenceBackend } from './MemoryPreferenceBackend';
 export type { HeldOperation, MemoryBackendCall, MemoryBackendOp } from './MemoryPreferenceBackend';
@@ -38,6 +42,8 @@ export interface FakePlatform extends PlatformClients {
   cookies: FakeCookieJar;
   files: FakeDownloadFiles;
   share: FakeShareSheet;
+  exportedFiles: FakeExportedFileStore;
+  printer: FakePrinter;
   deviceAuth: FakeDeviceAuth;
   appState: FakeAppState;
   accessibility: FakeAccessibility;
@@ -57,6 +63,8 @@ export function createFakePlatform(): FakePlatform {
     cookies: new FakeCookieJar(log),
     files: new FakeDownloadFiles(log),
     share: new FakeShareSheet(log),
+    exportedFiles: new FakeExportedFileStore(log),
+    printer: new FakePrinter(log),
     deviceAuth: new FakeDeviceAuth(log),
     appState: new FakeAppState(),
     accessibility: new FakeAccessibility(),
