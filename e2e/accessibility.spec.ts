@@ -307,3 +307,78 @@ async function expectClear(app: App, bar: Locator): Promise<void> {
     ).toBe(false);
   }
 }
+
+/**
+ * Whether `locator`'s box has an edge that forced colors paint: a border or an outline of some
+ * width, in a colour that is not the page's (forced) Canvas.
+ */
+async function forcedEdge(locator: Locator): Promise<{ painted: boolean; style: string }> {
+  return locator.evaluate((element) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = 'Canvas';
+    document.body.append(probe);
+    const canvas = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    const style = getComputedStyle(element);
+    const visible = (width: string, lineStyle: string, color: string) =>
+      parseFloat(width) >= 1 && lineStyle !== 'none' && color !== canvas && !/, 0\)$/.test(color);
+    const border = visible(style.borderTopWidth, style.borderTopStyle, style.borderTopColor);
+    const outline = visible(style.outlineWidth, style.outlineStyle, style.outlineColor);
+    return {
+      painted: border || outline,
+      style: `border ${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}, outline ${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}, canvas ${canvas}`,
+    };
+  });
+}
+
+/** The busy spinner's stroke against the forced Canvas colour. */
+async function spinnerStroke(page: Page): Promise<{ stroke: string; canvas: string }> {
+  return page
+    .getByTestId('RoundedButton.spinner')
+    .locator('circle')
+    .evaluate((circle) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = 'Canvas';
+      document.body.append(probe);
+      const canvas = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return { stroke: getComputedStyle(circle).stroke, canvas };
+    });
+}
+
+test('forced colors: LOGIN, the fields and the bars keep their edges; the busy spinner shows', async ({
+  app,
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await app.saveExpiredSession();
+  await app.expectLoginScreen();
+  const expired = page.getByTestId('sessionExpiredBar');
+  await expect(expired).toBeVisible();
+  await app.screenshot('a11y-forced-colors-login');
+
+  const fieldBox = (field: Locator) => field.locator('xpath=../..');
+  const edges: [string, Locator][] = [
+    ['LOGIN', app.loginButton],
+    ['username box', fieldBox(app.usernameField)],
+    ['password box', fieldBox(app.passwordField)],
+    ['session-expired bar', expired],
+  ];
+  for (const [name, locator] of edges) {
+    const edge = await forcedEdge(locator);
+    expect.soft(edge.painted, `${name}: ${edge.style}`).toBe(true);
+  }
+
+  await app.submit(ACCOUNTS.demo.username, 'wrong-password');
+  const error = page.getByTestId('loginErrorBar');
+  await expect(error).toBeVisible();
+  await app.screenshot('a11y-forced-colors-error');
+  const errorEdge = await forcedEdge(error);
+  expect.soft(errorEdge.painted, `error bar: ${errorEdge.style}`).toBe(true);
+
+  await app.submit(ACCOUNTS.slow.username, ACCOUNTS.slow.password);
+  await expect(page.getByTestId('RoundedButton.spinner')).toBeVisible();
+  await app.screenshot('a11y-forced-colors-busy');
+  const { stroke, canvas } = await spinnerStroke(page);
+  expect(stroke, `spinner stroke on canvas ${canvas}`).not.toBe(canvas);
+});

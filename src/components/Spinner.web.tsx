@@ -7,7 +7,9 @@ const TURN_SECONDS = 0.75;
 
 /**
  * An indeterminate circular spinner: a three-quarter arc of the given colour turning in its
- * box, without the faint track react-native-web's ActivityIndicator draws.
+ * box, without the faint track react-native-web's ActivityIndicator draws. The arc takes the
+ * text colour (`currentColor`), so that forced colours, which replace the text colour but not an
+ * SVG stroke, draw it in the system's text colour rather than leave it on their canvas.
  */
 export function Spinner({ color, size, label }: SpinnerProps) {
   const centre = size / 2;
@@ -21,14 +23,14 @@ export function Spinner({ color, size, label }: SpinnerProps) {
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ display: 'block' }}
+      style={{ display: 'block', color }}
     >
       <circle
         cx={centre}
         cy={centre}
         r={radius}
         fill="none"
-        stroke={color}
+        stroke="currentColor"
         strokeWidth={STROKE_WIDTH}
         strokeDasharray={`${circumference * 0.75} ${circumference * 0.25}`}
       >
