@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import {
   DEFAULT_SNACKBAR_DURATION_MS,
   SnackBarProvider,
+  usePoliteStatus,
   useSnackBar,
   type SnackBarSpec,
 } from './snackbars';
@@ -123,6 +124,51 @@ describe('the snack-bar host on the web', () => {
     } finally {
       os.restore();
     }
+  });
+});
+
+describe('a status put in the polite region', () => {
+  function Busy({ text }: { text: string | null }) {
+    usePoliteStatus(text);
+    return null;
+  }
+
+  function renderBusy(text: string | null) {
+    const tree = (value: string | null) => (
+      <StrictMode>
+        <PlatformProvider clients={platform}>
+          <SnackBarProvider>
+            <Busy text={value} />
+          </SnackBarProvider>
+        </PlatformProvider>
+      </StrictMode>
+    );
+    const { rerender } = render(tree(text));
+    return (value: string | null) => rerender(tree(value));
+  }
+
+  it('sits in the status region on the web while set, and goes with it', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const update = renderBusy(null);
+      const status = screen.UNSAFE_getByProps({ role: 'status' });
+      expect(within(status).queryByText('Signing in…')).toBeNull();
+      update('Signing in…');
+      expect(within(status).getByText('Signing in…')).toBeOnTheScreen();
+      expect(
+        within(screen.UNSAFE_getByProps({ role: 'alert' })).queryByText('Signing in…'),
+      ).toBeNull();
+      update(null);
+      expect(within(status).queryByText('Signing in…')).toBeNull();
+    } finally {
+      os.restore();
+    }
+  });
+
+  it('shows nothing on a phone, which announces instead', () => {
+    renderBusy('Signing in…');
+    expect(screen.queryByText('Signing in…')).toBeNull();
+    expect(platform.accessibility.said).toEqual([]);
   });
 });
 

@@ -60,6 +60,8 @@ export interface SnackBarHandle {
 
 interface SnackBarContextValue {
   showSnackBar(spec: SnackBarSpec): SnackBarHandle;
+  /** Puts `text` in the polite live region (web) until the returned function takes it out. */
+  showStatus(text: string): () => void;
   /** Lifts bars above a bar of the current screen (the tabs screen's bottom bar, inset included). */
   setBottomInset(height: number): void;
 }
@@ -82,6 +84,7 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   );
   const nextId = useRef(1);
   const [bottomInset, setBottomInset] = useState(0);
+  const [status, setStatus] = useState<{ id: number; text: string } | null>(null);
   // What the showing bar measured: its height and how far it reaches up from the window's bottom
   // edge; and its action's width. Keyed by the bar, so that the next one starts afresh.
   const [measured, setMeasured] = useState<{
@@ -104,6 +107,12 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     [dismiss],
   );
 
+  const showStatus = useCallback((text: string) => {
+    const id = nextId.current++;
+    setStatus({ id, text });
+    return () => setStatus((shown) => (shown?.id === id ? null : shown));
+  }, []);
+
   useEffect(() => {
     if (current === null) return undefined;
     announce(announcementOf(current.spec), { assertive: current.spec.assertive });
@@ -114,7 +123,10 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current, dismiss, announce]);
 
-  const value = useMemo(() => ({ showSnackBar, setBottomInset }), [showSnackBar]);
+  const value = useMemo(
+    () => ({ showSnackBar, showStatus, setBottomInset }),
+    [showSnackBar, showStatus],
+  );
   const shown = current !== null && measured?.id === current.id ? measured : null;
   const shownActionWidth =
     current !== null && actionWidth?.id === current.id ? actionWidth.width : null;
@@ -125,7 +137,7 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
         {/* On the web the app is the page's one landmark, so that nothing lies outside one. */}
         <View style={styles.host} role={Platform.OS === 'web' ? 'main' : undefined}>
           {children}
-          <LiveRegions assertive={current?.spec.assertive === true}>
+          <LiveRegions assertive={current?.spec.assertive === true} status={status?.text ?? null}>
             {current !== null && (
               <SnackBarView
                 key={current.id}
@@ -164,11 +176,21 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
  * a region they know, and often miss a region inserted together with its text. Phones have no
  * such regions that VoiceOver reads: there the provider announces each bar through the platform.
  */
-function LiveRegions({ assertive, children }: { assertive: boolean; children: ReactNode }) {
+function LiveRegions({
+  assertive,
+  status,
+  children,
+}: {
+  assertive: boolean;
+  /** A state the screen shows without words (a spinner): in the polite region, not drawn. */
+  status: string | null;
+  children: ReactNode;
+}) {
   if (Platform.OS !== 'web') return <>{children}</>;
   return (
     <>
       <View role="status" aria-live="polite" pointerEvents="box-none" style={styles.region}>
+        {status !== null && <Text style={styles.unseen}>{status}</Text>}
         {assertive ? null : children}
       </View>
       <View role="alert" aria-live="assertive" pointerEvents="box-none" style={styles.region}>
@@ -325,6 +347,16 @@ export function useSnackBarBottomInset(height: number, active: boolean): void {
 }
 
 /**
+ * Web: while `text` is set it sits in the polite live region, undrawn, and is read once as it
+ * comes; a focused control's new name is often not read. Phones have no such region (they say
+ * it through `useAnnounce`): nothing happens there.
+ */
+export function usePoliteStatus(text: string | null): void {
+  const { showStatus } = useSnackBar();
+  useEffect(() => (text === null ? undefined : showStatus(text)), [text, showStatus]);
+}
+
+/**
  * How far the showing bar reaches up from the window's bottom edge (0 while none shows), so a
  * screen can keep its controls clear of a bar that large text has made tall.
  */
@@ -345,6 +377,8 @@ const styles = StyleSheet.create({
   // A line along the bottom edge, the bars rising from it: nothing lies over the screen's
   // content (a layer over it would hide it from contrast checks and touches alike).
   region: { position: 'absolute', right: 0, bottom: 0, left: 0, height: 0 },
+  // Read, not drawn: a speck with nothing showing.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bar: {
     position: 'absolute',
     flexDirection: 'row',
