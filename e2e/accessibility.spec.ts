@@ -381,7 +381,10 @@ async function forcedEdge(locator: Locator): Promise<{ painted: boolean; style: 
     probe.remove();
     const style = getComputedStyle(element);
     const visible = (width: string, lineStyle: string, color: string) =>
-      parseFloat(width) >= 1 && lineStyle !== 'none' && color !== canvas && !/, 0\)$/.test(color);
+      parseFloat(width) >= 1 &&
+      lineStyle !== 'none' &&
+      color !== canvas &&
+      !/^rgba\(.*, 0\)$/.test(color);
     const border = visible(style.borderTopWidth, style.borderTopStyle, style.borderTopColor);
     const outline = visible(style.outlineWidth, style.outlineStyle, style.outlineColor);
     return {
