@@ -143,12 +143,18 @@ test('what the app says shows in live regions that were there before it', async 
   await expect(status).toHaveText('');
   await expect(app.usernameField).toHaveAttribute('aria-invalid', 'false');
 
-  // A portal message, politely, with its "ok" action still a button.
+  // A portal message, politely and alone: its "ok" action is a button outside the region, a
+  // 48 × 48 target over the bar.
   await app.submit(ACCOUNTS.demo.username, ACCOUNTS.demo.password);
   await app.expectHomeOf(ACCOUNTS.demo.name);
   await app.portal.locator('#toast-one').click();
-  await expect(status.getByTestId('snackbar')).toContainText('Hello from the portal');
-  await expect(status.getByRole('button', { name: 'ok' })).toBeVisible();
+  await expect(status).toHaveText('Hello from the portal');
+  await expect(status.getByRole('button')).toHaveCount(0);
+  const ok = page.getByRole('button', { name: 'ok', exact: true });
+  await expect(ok).toBeVisible();
+  const target = await boxOf(ok);
+  expect(target.width).toBeGreaterThanOrEqual(48);
+  expect(target.height).toBeGreaterThanOrEqual(48);
   await expect(alert).toHaveText('');
 
   // The session-expired bar, politely.
@@ -159,7 +165,44 @@ test('what the app says shows in live regions that were there before it', async 
   );
 });
 
-test('the keyboard alone: focus lands on each new screen, Space and Enter pick a tab', async ({
+test('a refused LOGIN moves the focus to the field that refused it', async ({ app, page }) => {
+  await app.openLoginScreen();
+  await app.loginButton.click();
+  await expect(app.usernameField).toBeFocused();
+  await expect(app.usernameField).toHaveAttribute('aria-invalid', 'true');
+  await expect(app.usernameField).toHaveAccessibleDescription('Enter a valid username');
+
+  await page.keyboard.type(ACCOUNTS.demo.username);
+  await app.loginButton.click();
+  await expect(app.passwordField).toBeFocused();
+  await expect(app.passwordField).toHaveAccessibleDescription('Enter a valid password');
+});
+
+test('a sign-in says once that it is busy, and leaves no refusal over the portal', async ({
+  app,
+  page,
+}) => {
+  await app.openLoginScreen();
+  const status = page.getByRole('status');
+  await app.submit(ACCOUNTS.slow.username, ACCOUNTS.slow.password);
+  await expect(status).toHaveText('Signing in…');
+  await expect(page.getByRole('button', { name: 'Signing in…' })).toBeVisible();
+  await app.expectHomeOf(ACCOUNTS.slow.name);
+  await expect(status).toHaveText('');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await app.expectLoginScreen();
+
+  // Signed in within the refusal's 3 s: the bar goes with the login screen.
+  await app.submit(ACCOUNTS.demo.username, 'wrong-password');
+  await expect(page.getByTestId('loginErrorBar')).toBeVisible();
+  await app.submit(ACCOUNTS.demo.username, ACCOUNTS.demo.password);
+  await expect(app.tabs).toBeVisible();
+  await expect(page.getByTestId('loginErrorBar')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveText('');
+});
+
+test('the keyboard alone: focus lands on each new screen; the tabs follow the tab pattern', async ({
   app,
   page,
 }) => {
@@ -168,12 +211,29 @@ test('the keyboard alone: focus lands on each new screen, Space and Enter pick a
   await app.expectHomeOf(ACCOUNTS.demo.name);
   // After sign-in: on the selected tab, not on <body>.
   await expect(app.tab('Home')).toBeFocused();
+  // Each tab names the panel it shows; only the selected tab is in the Tab order.
+  const homePanel = page.getByRole('tabpanel', { name: 'Home' });
+  await expect(homePanel).toBeVisible();
+  await expect(app.tab('Home')).toHaveAttribute('aria-controls', 'tabpanel-home');
+  await expect(homePanel).toHaveAttribute('id', 'tabpanel-home');
+  await expect(app.tab('Chat')).toHaveAttribute('tabindex', '-1');
 
-  await page.keyboard.press('Tab');
+  // The arrows move the focus and select nothing (selecting Chat opens the messenger).
+  await page.keyboard.press('ArrowRight');
+  await expect(app.tab('Chat')).toBeFocused();
+  await expect(app.tab('Chat')).toHaveAttribute('aria-selected', 'false');
+  await expect(homePanel).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(app.tab('Home')).toBeFocused();
+  await page.keyboard.press('End');
   await expect(app.tab('Chat')).toBeFocused();
   await page.keyboard.press(' ');
   await expect(app.tab('Chat')).toHaveAttribute('aria-selected', 'true');
-  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('tabpanel', { name: 'Chat' })).toBeVisible();
+  await expect(app.tab('Chat')).toHaveAttribute('tabindex', '0');
+  await expect(app.tab('Home')).toHaveAttribute('tabindex', '-1');
+  await page.keyboard.press('Home');
+  await expect(app.tab('Home')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(app.tab('Home')).toHaveAttribute('aria-selected', 'true');
 
@@ -307,3 +367,81 @@ async function expectClear(app: App, bar: Locator): Promise<void> {
     ).toBe(false);
   }
 }
+
+/**
+ * Whether `locator`'s box has an edge that forced colors paint: a border or an outline of some
+ * width, in a colour that is not the page's (forced) Canvas.
+ */
+async function forcedEdge(locator: Locator): Promise<{ painted: boolean; style: string }> {
+  return locator.evaluate((element) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = 'Canvas';
+    document.body.append(probe);
+    const canvas = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    const style = getComputedStyle(element);
+    const visible = (width: string, lineStyle: string, color: string) =>
+      parseFloat(width) >= 1 &&
+      lineStyle !== 'none' &&
+      color !== canvas &&
+      !/^rgba\(.*, 0\)$/.test(color);
+    const border = visible(style.borderTopWidth, style.borderTopStyle, style.borderTopColor);
+    const outline = visible(style.outlineWidth, style.outlineStyle, style.outlineColor);
+    return {
+      painted: border || outline,
+      style: `border ${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}, outline ${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}, canvas ${canvas}`,
+    };
+  });
+}
+
+/** The busy spinner's stroke against the forced Canvas colour. */
+async function spinnerStroke(page: Page): Promise<{ stroke: string; canvas: string }> {
+  return page
+    .getByTestId('RoundedButton.spinner')
+    .locator('circle')
+    .evaluate((circle) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = 'Canvas';
+      document.body.append(probe);
+      const canvas = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return { stroke: getComputedStyle(circle).stroke, canvas };
+    });
+}
+
+test('forced colors: LOGIN, the fields and the bars keep their edges; the busy spinner shows', async ({
+  app,
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await app.saveExpiredSession();
+  await app.expectLoginScreen();
+  const expired = page.getByTestId('sessionExpiredBar');
+  await expect(expired).toBeVisible();
+  await app.screenshot('a11y-forced-colors-login');
+
+  const fieldBox = (field: Locator) => field.locator('xpath=../..');
+  const edges: [string, Locator][] = [
+    ['LOGIN', app.loginButton],
+    ['username box', fieldBox(app.usernameField)],
+    ['password box', fieldBox(app.passwordField)],
+    ['session-expired bar', expired],
+  ];
+  for (const [name, locator] of edges) {
+    const edge = await forcedEdge(locator);
+    expect.soft(edge.painted, `${name}: ${edge.style}`).toBe(true);
+  }
+
+  await app.submit(ACCOUNTS.demo.username, 'wrong-password');
+  const error = page.getByTestId('loginErrorBar');
+  await expect(error).toBeVisible();
+  await app.screenshot('a11y-forced-colors-error');
+  const errorEdge = await forcedEdge(error);
+  expect.soft(errorEdge.painted, `error bar: ${errorEdge.style}`).toBe(true);
+
+  await app.submit(ACCOUNTS.slow.username, ACCOUNTS.slow.password);
+  await expect(page.getByTestId('RoundedButton.spinner')).toBeVisible();
+  await app.screenshot('a11y-forced-colors-busy');
+  const { stroke, canvas } = await spinnerStroke(page);
+  expect(stroke, `spinner stroke on canvas ${canvas}`).not.toBe(canvas);
+});

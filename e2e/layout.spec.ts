@@ -98,10 +98,11 @@ test('a focused field shows one ring, along its rounded box', async ({ app, page
   await app.screenshot('layout-390x844-login-focus');
 
   const rings = await app.usernameField.evaluate((input) => {
-    // Chrome draws an 'auto' ring whatever the width says.
+    // Chrome draws an 'auto' ring whatever the width says. A transparent outline is the box's
+    // edge for forced colors, which shows nothing otherwise.
     const outline = (element: Element) => {
       const style = getComputedStyle(element);
-      if (style.outlineStyle === 'none') return 0;
+      if (style.outlineStyle === 'none' || style.outlineColor === 'rgba(0, 0, 0, 0)') return 0;
       return style.outlineStyle === 'auto' ? -1 : parseFloat(style.outlineWidth);
     };
     const boxes: { ring: number; radius: string }[] = [];
@@ -118,6 +119,7 @@ test('a focused field shows one ring, along its rounded box', async ({ app, page
     for (let element: Element | null = input; element; element = element.parentElement) {
       const style = getComputedStyle(element);
       if (style.outlineStyle === 'auto') return true;
+      if (style.outlineColor === 'rgba(0, 0, 0, 0)') continue;
       if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) return true;
     }
     return false;

@@ -1,6 +1,6 @@
 // The signed-in partner: the portal home page in the Home tab, its Toaster messages, the Chat
 // tab, and what a page of another origin cannot do.
-import { ACCOUNTS, expect, test } from './support';
+import { ACCOUNTS, boxOf, expect, test } from './support';
 
 const DEMO_HOME = '/partner/home.php?partner=demo';
 
@@ -38,7 +38,13 @@ test('a portal button posting to Toaster shows its message in a snack bar', asyn
 
   const bar = page.getByTestId('snackbar');
   await expect(bar).toContainText('Hello from the portal');
-  await expect(bar.getByRole('button', { name: 'ok' })).toBeVisible();
+  // The action lies over the bar's end, outside the message's live region.
+  const ok = page.getByRole('button', { name: 'ok', exact: true });
+  await expect(ok).toBeVisible();
+  const [okBox, barBox] = [await boxOf(ok), await boxOf(bar)];
+  const middle = { x: okBox.x + okBox.width / 2, y: okBox.y + okBox.height / 2 };
+  expect(middle.x > barBox.x + barBox.width / 2 && middle.x < barBox.x + barBox.width).toBe(true);
+  expect(middle.y > barBox.y && middle.y < barBox.y + barBox.height).toBe(true);
   await app.screenshot('tabs-home-toast');
   // One second on screen (a generous bound here: the browser's clock, not a fake one).
   await expect(bar).toHaveCount(0, { timeout: 3_000 });

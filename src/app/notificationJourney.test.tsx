@@ -156,8 +156,8 @@ function endProcess() {
 async function signIn(partner: Partner) {
   expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
   replies.push(partner);
-  fireEvent.changeText(screen.getByLabelText('username'), `${partner.name}@partner.test`);
-  fireEvent.changeText(screen.getByLabelText('password'), 'secret');
+  fireEvent.changeText(screen.getByLabelText(/^username/), `${partner.name}@partner.test`);
+  fireEvent.changeText(screen.getByLabelText(/^password/), 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
   // Zero-time turns only: the native round trips the tabs screen starts stay in flight.
   for (let turn = 0; turn < 10 && screen.queryByTestId('TabsPage') === null; turn += 1) {

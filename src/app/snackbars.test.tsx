@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import {
   DEFAULT_SNACKBAR_DURATION_MS,
   SnackBarProvider,
+  usePoliteStatus,
   useSnackBar,
   type SnackBarSpec,
 } from './snackbars';
@@ -105,6 +106,87 @@ describe('the snack-bar host on the web', () => {
     } finally {
       os.restore();
     }
+  });
+
+  it('reads a portal message alone: its action is a button outside the region, and still works', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const onPress = jest.fn();
+    try {
+      renderHost([{ content: 'Hello from the portal', action: { label: 'ok', onPress } }]);
+      const status = screen.UNSAFE_getByProps({ role: 'status' });
+      expect(within(status).getByText('Hello from the portal')).toBeOnTheScreen();
+      expect(within(status).queryByRole('button')).toBeNull();
+      expect(within(status).queryByText('ok')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+    } finally {
+      os.restore();
+    }
+  });
+});
+
+describe('a status put in the polite region', () => {
+  function Busy({ text }: { text: string | null }) {
+    usePoliteStatus(text);
+    return null;
+  }
+
+  function renderBusy(text: string | null) {
+    const tree = (value: string | null) => (
+      <StrictMode>
+        <PlatformProvider clients={platform}>
+          <SnackBarProvider>
+            <Busy text={value} />
+          </SnackBarProvider>
+        </PlatformProvider>
+      </StrictMode>
+    );
+    const { rerender } = render(tree(text));
+    return (value: string | null) => rerender(tree(value));
+  }
+
+  it('sits in the status region on the web while set, and goes with it', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const update = renderBusy(null);
+      const status = screen.UNSAFE_getByProps({ role: 'status' });
+      expect(within(status).queryByText('Signing in…')).toBeNull();
+      update('Signing in…');
+      expect(within(status).getByText('Signing in…')).toBeOnTheScreen();
+      expect(
+        within(screen.UNSAFE_getByProps({ role: 'alert' })).queryByText('Signing in…'),
+      ).toBeNull();
+      update(null);
+      expect(within(status).queryByText('Signing in…')).toBeNull();
+    } finally {
+      os.restore();
+    }
+  });
+
+  it('shows nothing on a phone, which announces instead', () => {
+    renderBusy('Signing in…');
+    expect(screen.queryByText('Signing in…')).toBeNull();
+    expect(platform.accessibility.said).toEqual([]);
+  });
+});
+
+describe('a snack-bar action', () => {
+  it('is a 48 × 48 target at least, over the bar rather than making it taller', () => {
+    renderHost([{ content: 'Hello from the portal', action: { label: 'ok' } }]);
+    const bar = screen.getByTestId('snackbar');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 48 } } });
+
+    const button = screen.getByRole('button', { name: 'ok' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minWidth: 48, minHeight: 48 });
+    // The row it is centred on is the bar's content row (48 less the bar's 14 + 14 padding).
+    const row = StyleSheet.flatten(screen.getByTestId('snackbar.actionRow').props.style);
+    expect(row).toMatchObject({ position: 'absolute', height: 20, justifyContent: 'center' });
+    // The message keeps clear of the action lying over its end.
+    fireEvent(button, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 52, height: 48 } } });
+    const message = screen.getByTestId('snackbar.content');
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ marginRight: 52 });
   });
 });
 

@@ -13,6 +13,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnnounce } from './accessibility';
+import { forcedColorsEdge } from './forcedColorsEdge';
 import { snackBarFrame, type FloatingBehavior } from './snackBarFrame';
 import { emptyQueue, snackBarQueue } from './snackBarQueue';
 import { textSize } from './textSize';
@@ -59,6 +60,8 @@ export interface SnackBarHandle {
 
 interface SnackBarContextValue {
   showSnackBar(spec: SnackBarSpec): SnackBarHandle;
+  /** Puts `text` in the polite live region (web) until the returned function takes it out. */
+  showStatus(text: string): () => void;
   /** Lifts bars above a bar of the current screen (the tabs screen's bottom bar, inset included). */
   setBottomInset(height: number): void;
 }
@@ -81,7 +84,15 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   );
   const nextId = useRef(1);
   const [bottomInset, setBottomInset] = useState(0);
-  const [footprint, setFootprint] = useState<{ id: number; height: number } | null>(null);
+  const [status, setStatus] = useState<{ id: number; text: string } | null>(null);
+  // What the showing bar measured: its height and how far it reaches up from the window's bottom
+  // edge; and its action's width. Keyed by the bar, so that the next one starts afresh.
+  const [measured, setMeasured] = useState<{
+    id: number;
+    height: number;
+    footprint: number;
+  } | null>(null);
+  const [actionWidth, setActionWidth] = useState<{ id: number; width: number } | null>(null);
   const announce = useAnnounce();
   const { current } = queue;
 
@@ -96,6 +107,12 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     [dismiss],
   );
 
+  const showStatus = useCallback((text: string) => {
+    const id = nextId.current++;
+    setStatus({ id, text });
+    return () => setStatus((shown) => (shown?.id === id ? null : shown));
+  }, []);
+
   useEffect(() => {
     if (current === null) return undefined;
     announce(announcementOf(current.spec), { assertive: current.spec.assertive });
@@ -106,26 +123,47 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current, dismiss, announce]);
 
-  const value = useMemo(() => ({ showSnackBar, setBottomInset }), [showSnackBar]);
-  const shownFootprint = current !== null && footprint?.id === current.id ? footprint.height : 0;
+  const value = useMemo(
+    () => ({ showSnackBar, showStatus, setBottomInset }),
+    [showSnackBar, showStatus],
+  );
+  const shown = current !== null && measured?.id === current.id ? measured : null;
+  const shownActionWidth =
+    current !== null && actionWidth?.id === current.id ? actionWidth.width : null;
 
   return (
     <SnackBarContext.Provider value={value}>
-      <FootprintContext.Provider value={shownFootprint}>
+      <FootprintContext.Provider value={shown?.footprint ?? 0}>
         {/* On the web the app is the page's one landmark, so that nothing lies outside one. */}
         <View style={styles.host} role={Platform.OS === 'web' ? 'main' : undefined}>
           {children}
-          <LiveRegions assertive={current?.spec.assertive === true}>
+          <LiveRegions assertive={current?.spec.assertive === true} status={status?.text ?? null}>
             {current !== null && (
               <SnackBarView
                 key={current.id}
                 spec={current.spec}
                 bottomInset={bottomInset}
-                onDismiss={() => dismiss(current.id)}
-                onFootprint={(height) => setFootprint({ id: current.id, height })}
+                height={shown?.height ?? null}
+                actionRoom={
+                  current.spec.action === undefined ? 0 : (shownActionWidth ?? ACTION_MIN_SIZE)
+                }
+                onMeasured={(height, footprint) =>
+                  setMeasured({ id: current.id, height, footprint })
+                }
               />
             )}
           </LiveRegions>
+          {current?.spec.action !== undefined && (
+            <SnackBarActionButton
+              key={current.id}
+              spec={current.spec}
+              action={current.spec.action}
+              bottomInset={bottomInset}
+              barHeight={shown?.height ?? null}
+              onDismiss={() => dismiss(current.id)}
+              onWidth={(width) => setActionWidth({ id: current.id, width })}
+            />
+          )}
         </View>
       </FootprintContext.Provider>
     </SnackBarContext.Provider>
@@ -138,11 +176,21 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
  * a region they know, and often miss a region inserted together with its text. Phones have no
  * such regions that VoiceOver reads: there the provider announces each bar through the platform.
  */
-function LiveRegions({ assertive, children }: { assertive: boolean; children: ReactNode }) {
+function LiveRegions({
+  assertive,
+  status,
+  children,
+}: {
+  assertive: boolean;
+  /** A state the screen shows without words (a spinner): in the polite region, not drawn. */
+  status: string | null;
+  children: ReactNode;
+}) {
   if (Platform.OS !== 'web') return <>{children}</>;
   return (
     <>
       <View role="status" aria-live="polite" pointerEvents="box-none" style={styles.region}>
+        {status !== null && <Text style={styles.unseen}>{status}</Text>}
         {assertive ? null : children}
       </View>
       <View role="alert" aria-live="assertive" pointerEvents="box-none" style={styles.region}>
@@ -162,22 +210,30 @@ function stadiumRadius(height: number | null): number {
   return height === null ? STADIUM_MAX_RADIUS : Math.min(height / 2, STADIUM_MAX_RADIUS);
 }
 
+/** Where the bar lies, from what covers the bottom of the window now. */
+function useBarPlacement(floating: FloatingBehavior | undefined, bottomInset: number) {
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
+  return snackBarFrame(floating, { insets, keyboard, screenBar: bottomInset });
+}
+
 function SnackBarView({
   spec,
   bottomInset,
-  onDismiss,
-  onFootprint,
+  height,
+  actionRoom,
+  onMeasured,
 }: {
   spec: SnackBarSpec;
   bottomInset: number;
-  onDismiss: () => void;
-  onFootprint: (height: number) => void;
+  /** The bar's measured height; null until it has been laid out. */
+  height: number | null;
+  /** Room kept free at the end of the bar for its action, which lies over it. */
+  actionRoom: number;
+  onMeasured: (height: number, footprint: number) => void;
 }) {
   const floating = spec.floating;
-  const [height, setHeight] = useState<number | null>(null);
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardOverlap();
-  const placement = snackBarFrame(floating, { insets, keyboard, screenBar: bottomInset });
+  const placement = useBarPlacement(floating, bottomInset);
   const frame: ViewStyle = {
     ...placement,
     ...(floating && {
@@ -194,31 +250,85 @@ function SnackBarView({
       spec.content
     );
   return (
-    // Announced by the live region around it (web) or through the platform (phones).
+    // Announced by the live region around it (web) or through the platform (phones). Only the
+    // message is in it: the action lies over the bar from outside, so that it is not read as
+    // part of the message.
     <View
       testID={spec.testID ?? 'snackbar'}
       nativeID="snackbar"
       onLayout={(event) => {
-        setHeight(event.nativeEvent.layout.height);
-        onFootprint(placement.bottom + event.nativeEvent.layout.height);
+        const measuredHeight = event.nativeEvent.layout.height;
+        onMeasured(measuredHeight, placement.bottom + measuredHeight);
       }}
-      style={[styles.bar, frame, { backgroundColor: spec.backgroundColor ?? SNACKBAR_BACKGROUND }]}
+      style={[
+        styles.bar,
+        forcedColorsEdge,
+        frame,
+        { backgroundColor: spec.backgroundColor ?? SNACKBAR_BACKGROUND },
+      ]}
     >
-      <View style={styles.content}>{content}</View>
-      {spec.action && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            spec.action?.onPress?.();
-            onDismiss();
-          }}
-          style={styles.action}
-        >
-          <Text style={styles.actionText} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
-            {spec.action.label}
-          </Text>
-        </Pressable>
-      )}
+      <View testID="snackbar.content" style={[styles.content, { marginRight: actionRoom }]}>
+        {content}
+      </View>
+    </View>
+  );
+}
+
+/** A touch target's least side: 48 dp on Android, above iOS's 44 pt. */
+const ACTION_MIN_SIZE = 48;
+/** How far the action's box reaches into the bar's end padding, so its label stays in place. */
+const ACTION_OVERHANG = 8;
+/** A one-line bar's content height at the standard text size, until the bar is measured. */
+const ONE_LINE_ROW = 20;
+
+/**
+ * The bar's action, laid over the end of its content row: at least 48 × 48, reaching into the
+ * bar's padding rather than making the bar taller.
+ */
+function SnackBarActionButton({
+  spec,
+  action,
+  bottomInset,
+  barHeight,
+  onDismiss,
+  onWidth,
+}: {
+  spec: SnackBarSpec;
+  action: SnackBarAction;
+  bottomInset: number;
+  barHeight: number | null;
+  onDismiss: () => void;
+  onWidth: (width: number) => void;
+}) {
+  const placement = useBarPlacement(spec.floating, bottomInset);
+  const row =
+    barHeight === null ? ONE_LINE_ROW : barHeight - placement.paddingTop - placement.paddingBottom;
+  return (
+    <View
+      testID="snackbar.actionRow"
+      pointerEvents="box-none"
+      style={[
+        styles.actionRow,
+        {
+          right: placement.right + placement.paddingRight - ACTION_OVERHANG,
+          bottom: placement.bottom + placement.paddingBottom,
+          height: row,
+        },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          action.onPress?.();
+          onDismiss();
+        }}
+        onLayout={(event) => onWidth(event.nativeEvent.layout.width)}
+        style={styles.action}
+      >
+        <Text style={styles.actionText} maxFontSizeMultiplier={SNACKBAR_MAX_FONT_SCALE}>
+          {action.label}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -234,6 +344,16 @@ export function useSnackBarBottomInset(height: number, active: boolean): void {
     setBottomInset(height);
     return () => setBottomInset(0);
   }, [height, active, setBottomInset]);
+}
+
+/**
+ * Web: while `text` is set it sits in the polite live region, undrawn, and is read once as it
+ * comes; a focused control's new name is often not read. Phones have no such region (they say
+ * it through `useAnnounce`): nothing happens there.
+ */
+export function usePoliteStatus(text: string | null): void {
+  const { showStatus } = useSnackBar();
+  useEffect(() => (text === null ? undefined : showStatus(text)), [text, showStatus]);
 }
 
 /**
@@ -257,6 +377,8 @@ const styles = StyleSheet.create({
   // A line along the bottom edge, the bars rising from it: nothing lies over the screen's
   // content (a layer over it would hide it from contrast checks and touches alike).
   region: { position: 'absolute', right: 0, bottom: 0, left: 0, height: 0 },
+  // Read, not drawn: a speck with nothing showing.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bar: {
     position: 'absolute',
     flexDirection: 'row',
@@ -264,6 +386,14 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   text: { color: '#FFFFFF', fontSize: textSize(14) },
-  action: { marginLeft: 8, paddingHorizontal: 8 },
+  // Centred on the content row; a target taller than the row reaches over it both ways.
+  actionRow: { position: 'absolute', justifyContent: 'center' },
+  action: {
+    minWidth: ACTION_MIN_SIZE,
+    minHeight: ACTION_MIN_SIZE,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: ACCENT, fontSize: textSize(14), fontWeight: '500' },
 });

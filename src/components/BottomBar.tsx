@@ -24,6 +24,8 @@ export interface BottomBarItem {
   /** Spoken by screen readers; never drawn. */
   label: string;
   Icon: FC<SvgProps>;
+  /** The id of the panel the item shows (`tabPanelProps`), which the tab then names. */
+  panelId?: string;
 }
 
 export interface BottomBarProps {
@@ -52,7 +54,7 @@ export function BottomBar({ items, selectedIndex, onTap, focusOnShow = false }: 
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      {items.map(({ label, Icon }, index) => {
+      {items.map(({ label, Icon, panelId }, index) => {
         const selected = index === selectedIndex;
         const color = selected ? SELECTED_ITEM_COLOR : UNSELECTED_ITEM_COLOR;
         return (
@@ -64,7 +66,13 @@ export function BottomBar({ items, selectedIndex, onTap, focusOnShow = false }: 
             // The ARIA prop, not accessibilityState: react-native-web renders only this form.
             aria-selected={selected}
             onPress={() => onTap(index)}
-            {...tabKeyProps(() => onTap(index))}
+            {...tabKeyProps({
+              index,
+              count: items.length,
+              selected,
+              panelId,
+              select: () => onTap(index),
+            })}
             android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
             style={styles.item}
           >

@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { forcedColorsEdge } from '@/app/forcedColorsEdge';
 import { ACCENT_TRANSLUCENT } from '@/app/theme';
 
 import { focusRing } from './focusRing';
@@ -26,7 +27,12 @@ export function InputContainer({
   return (
     <View
       testID={testID}
-      style={[styles.box, { width: width * 0.8 }, focused && focusRing.focusedBox]}
+      style={[
+        styles.box,
+        forcedColorsEdge,
+        { width: width * 0.8 },
+        focused && focusRing.focusedBox,
+      ]}
     >
       {textField ?? children}
     </View>

@@ -70,9 +70,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ACCENT,
     borderRadius: 30,
-    borderWidth: 0,
-    paddingVertical: 15,
-    paddingHorizontal: 12,
+    // Invisible until forced colours drop the fill and paint it: the button keeps its outline
+    // (a border, so that the browser's focus ring stays its own). The padding is 1 less for it.
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingVertical: 14,
+    paddingHorizontal: 11,
     // Keeps the ripple inside the rounded corners.
     overflow: 'hidden',
   },

@@ -43,10 +43,12 @@ function rippleColor(color: string): string | undefined {
 }
 
 const styles = StyleSheet.create({
-  // Material's minimum size (64 × 36) with its 8 px horizontal padding.
+  // Material's least width (64) with its 8 px horizontal padding; 48 high rather than its drawn
+  // 36, since the whole box is the touch target (48 dp on Android, above iOS's 44 pt). With no
+  // fill of its own the button looks the same.
   button: {
     minWidth: 64,
-    minHeight: 36,
+    minHeight: 48,
     paddingHorizontal: 8,
     justifyContent: 'center',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { SnackBarProvider } from '@/app/snackbars';
 import { ACCENT } from '@/app/theme';
@@ -45,6 +46,12 @@ it('shows one enabled "Contact us" button in the accent colour, bold', () => {
   const button = renderChat();
   expect(button).toBeEnabled();
   expect(screen.getByText('Contact us')).toHaveStyle({ color: ACCENT, fontWeight: '700' });
+});
+
+it('is a touch target of 48 × 48 at least (a phone asks for 44 pt or 48 dp)', () => {
+  const { minWidth, minHeight } = StyleSheet.flatten(renderChat().props.style);
+  expect(minWidth).toBeGreaterThanOrEqual(48);
+  expect(minHeight).toBeGreaterThanOrEqual(48);
 });
 
 it('makes one request per press, even while an earlier one is pending', async () => {

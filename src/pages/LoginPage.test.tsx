@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { createAccessibility } from '@/platform/accessibility';
@@ -80,8 +80,8 @@ function openLogin(isSessionValid = true) {
   );
 }
 
-const usernameField = () => screen.getByLabelText('username');
-const passwordField = () => screen.getByLabelText('password');
+const usernameField = () => screen.getByLabelText(/^username/);
+const passwordField = () => screen.getByLabelText(/^password/);
 /** The LOGIN button, named "Signing in…" while busy. */
 const loginButton = () => screen.getByRole('button', { name: /^(LOGIN|Signing in…)$/ });
 
@@ -294,6 +294,28 @@ describe('LoginPage login', () => {
     const store = await PreferenceStore.open();
     expect(store.getString('email')).toBe(' anna@example.test ');
   });
+
+  it('takes the refusals away, shown or waiting, once the partner is signed in', async () => {
+    openLogin();
+    network.answer(async () => reply(403, '{}'));
+    network.answer(async () => reply(500, '{}'));
+    network.answer(async () => reply(200, PARTNER_REPLY));
+    fillIn('anna', 'wrong');
+    fireEvent.press(loginButton());
+    await settle();
+    fireEvent.press(loginButton());
+    await settle();
+    expect(screen.getByTestId('loginErrorBar')).toHaveTextContent('Wrong email or password');
+
+    // Within the first bar's 3 s, with the second still waiting.
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(loginButton());
+    await settle();
+    expect(screen.getByTestId('TabsPage')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loginErrorBar')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('loginErrorBar')).toBeNull();
+  });
 });
 
 describe('LoginPage session-expired bar', () => {
@@ -365,7 +387,6 @@ describe('LoginPage for assistive technology', () => {
     openWith();
     fireEvent.changeText(usernameField(), 'a');
     expect(passwordField()).toHaveProp('aria-invalid', true);
-    expect(passwordField()).toHaveProp('accessibilityHint', 'Enter a valid password');
     expect(passwordField()).toHaveProp('aria-describedby', 'current-password-error');
     expect(usernameField()).toHaveProp('aria-invalid', false);
     expect(usernameField()).not.toHaveProp('aria-describedby');
@@ -380,6 +401,27 @@ describe('LoginPage for assistive technology', () => {
       'Enter a valid username',
       'Enter a valid username. Enter a valid password',
     ]);
+  });
+
+  // Phones pass no aria-invalid or aria-describedby to the native view, and read a hint only
+  // with hints on: the message is in the name there.
+  it.each([
+    ['ios', 'password, Enter a valid password'],
+    ['android', 'password, Enter a valid password'],
+    ['web', 'password'],
+  ] as const)('names a refusing field on %s: %s', (os, name) => {
+    const restore = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      openWith();
+      fireEvent.changeText(usernameField(), 'a');
+      expect(screen.getByLabelText(name, { exact: true })).toHaveProp('aria-invalid', true);
+      expect(passwordField()).not.toHaveProp('accessibilityHint');
+      fireEvent.changeText(passwordField(), 'secret');
+      expect(passwordField()).toHaveProp('accessibilityLabel', 'password');
+      expect(usernameField()).toHaveProp('accessibilityLabel', 'username');
+    } finally {
+      restore.restore();
+    }
   });
 
   it('keeps LOGIN clear of a bar that large text has made tall', () => {

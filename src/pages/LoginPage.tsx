@@ -2,13 +2,26 @@ import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
 import type { ScreenProps } from '@/app/routes';
 import { useAnnounce } from '@/app/accessibility';
-import { useSnackBar, useSnackBarFootprint, type SnackBarHandle } from '@/app/snackbars';
+import {
+  usePoliteStatus,
+  useSnackBar,
+  useSnackBarFootprint,
+  type SnackBarHandle,
+} from '@/app/snackbars';
 import { textSize } from '@/app/textSize';
 import { ACCENT, BLACK, WHITE } from '@/app/theme';
 import { useFocusOnShow } from '@/app/useFocusOnShow';
@@ -19,6 +32,7 @@ import type { UserModel } from '@/models/userModel';
 
 import Logo from '../../assets/logo.svg';
 import { loginErrorBar, sessionExpiredBar } from './login/bars';
+import { focusInvalidField } from './login/focusInvalidField';
 import { LoginField } from './login/LoginField';
 import { LoginFormFrame } from './login/LoginFormFrame';
 import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
@@ -108,26 +122,44 @@ const LoginForm = memo(function LoginForm({
   // One login in progress at a time; further taps on the button do nothing meanwhile.
   const loginInProgress = useRef(false);
   const mounted = useRef(false);
+  const usernameInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+  // The refusals' bars, shown or waiting: none may show over the portal once the partner is in.
+  const errorBars = useRef<SnackBarHandle[]>([]);
+  const dismissErrorBars = useCallback(() => {
+    errorBars.current.forEach((bar) => bar.dismiss());
+    errorBars.current = [];
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      dismissErrorBars();
     };
-  }, []);
+  }, [dismissErrorBars]);
+
+  // The web reads a focused button's new name unreliably: "Signing in…" goes to the polite
+  // region too. (Phones announce it at the tap.)
+  usePoliteStatus(isLoading ? SIGNING_IN_LABEL : null);
 
   const errors = validating ? validateLoginForm(username, password) : NO_ERRORS;
 
   // The messages under the fields are read out as they appear, and again after each refused
   // tap on LOGIN: a partner who cannot see them would otherwise not know why nothing happens.
+  // On the web a refused tap moves the focus to the first refusing field instead.
   const [refusedTaps, setRefusedTaps] = useState(0);
   const announced = useRef({ errors: NO_ERRORS, refusedTaps: 0 });
   useEffect(() => {
     const before = announced.current;
     const after = { username: errors.username, password: errors.password };
+    const refused = refusedTaps !== before.refusedTaps;
     announced.current = { errors: after, refusedTaps };
-    const text = fieldErrorsToAnnounce(before.errors, after, refusedTaps !== before.refusedTaps);
+    const text = fieldErrorsToAnnounce(before.errors, after, refused);
     if (text !== '') announce(text);
+    if (refused) {
+      focusInvalidField((after.username !== null ? usernameInput : passwordInput).current);
+    }
   }, [errors.username, errors.password, refusedTaps, announce]);
 
   const onChangeUsername = useCallback((text: string) => {
@@ -166,13 +198,14 @@ const LoginForm = memo(function LoginForm({
     if (!mounted.current) return;
 
     if (result[0]) {
+      dismissErrorBars();
       onSignedIn(result[1]);
       return;
     }
-    showSnackBar(loginErrorBar(result[1]));
+    errorBars.current.push(showSnackBar(loginErrorBar(result[1])));
     setIsLoading((value) => !value);
     loginInProgress.current = false;
-  }, [announce, onSignedIn, password, showSnackBar, username]);
+  }, [announce, dismissErrorBars, onSignedIn, password, showSnackBar, username]);
 
   // Kept clear of a bar that large text has made taller than the room kept for it.
   const padding = loginContentPadding(insets, keyboard);
@@ -216,6 +249,7 @@ const LoginForm = memo(function LoginForm({
               onChangeText={onChangeUsername}
               error={errors.username}
               autoComplete="username"
+              inputRef={usernameInput}
             />
             <LoginField
               Icon={LockIcon}
@@ -225,6 +259,7 @@ const LoginForm = memo(function LoginForm({
               error={errors.password}
               obscure
               autoComplete="current-password"
+              inputRef={passwordInput}
             />
           </View>
           <RoundedButton

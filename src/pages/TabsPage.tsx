@@ -10,6 +10,7 @@ import { useSnackBarBottomInset } from '@/app/snackbars';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { WHITE } from '@/app/theme';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
+import { tabPanelProps } from '@/components/tabKeys';
 import {
   AppLockCover,
   openMessenger,
@@ -28,8 +29,8 @@ import { ChatPage } from './ChatPage';
 import { HomePage } from './HomePage';
 
 const TAB_ITEMS: readonly BottomBarItem[] = [
-  { label: 'Home', Icon: HomeIcon },
-  { label: 'Chat', Icon: ChatIcon },
+  { label: 'Home', Icon: HomeIcon, panelId: 'tabpanel-home' },
+  { label: 'Chat', Icon: ChatIcon, panelId: 'tabpanel-chat' },
 ];
 
 const HOME_TAB = 0;
@@ -131,7 +132,10 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
         {...underCover}
       >
         {/* Both tabs stay mounted; only the selected one is displayed. */}
-        <View style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}>
+        <View
+          style={[styles.tab, selectedTabIndex !== HOME_TAB && styles.hidden]}
+          {...tabPanelProps('tabpanel-home')}
+        >
           <InAppDownloads shown={shown}>
             <HomePage
               userModel={userModel}
@@ -140,7 +144,10 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
             />
           </InAppDownloads>
         </View>
-        <View style={[styles.tab, selectedTabIndex !== CHAT_TAB && styles.hidden]}>
+        <View
+          style={[styles.tab, selectedTabIndex !== CHAT_TAB && styles.hidden]}
+          {...tabPanelProps('tabpanel-chat')}
+        >
           <ChatPage />
         </View>
       </SafeAreaView>

@@ -190,8 +190,8 @@ describe('login screen and its bars with safe-area insets and the keyboard', () 
     expect(content).toEqual(row.content);
 
     // A refused login queues the error bar behind the session-expired one (4 s).
-    fireEvent.changeText(screen.getByLabelText('username'), 'anna');
-    fireEvent.changeText(screen.getByLabelText('password'), 'wrong');
+    fireEvent.changeText(screen.getByLabelText(/^username/), 'anna');
+    fireEvent.changeText(screen.getByLabelText(/^password/), 'wrong');
     fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await settle();
     act(() => jest.advanceTimersByTime(4000));

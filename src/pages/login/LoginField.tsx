@@ -1,5 +1,5 @@
-import React, { useState, type FC } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState, type FC, type Ref } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { textSize } from '@/app/textSize';
@@ -17,6 +17,16 @@ export interface LoginFieldProps {
   obscure?: boolean;
   /** What the field holds, for password managers and the system's autofill. */
   autoComplete: 'username' | 'current-password';
+  inputRef?: Ref<TextInput>;
+}
+
+/**
+ * The web ties the message to the field (aria-describedby) and reads "invalid" from aria-invalid.
+ * Phones pass neither to the native view, and read a hint only where the partner has hints on:
+ * there the message is part of the field's name while it shows.
+ */
+function accessibleName(hint: string, error: string | null): string {
+  return Platform.OS === 'web' || error === null ? hint : `${hint}, ${error}`;
 }
 
 /** One borderless single-line field of the login form, with its icon and its message. */
@@ -28,6 +38,7 @@ export function LoginField({
   error,
   obscure = false,
   autoComplete,
+  inputRef,
 }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   const errorId = `${autoComplete}-error`;
@@ -43,9 +54,8 @@ export function LoginField({
               <Icon width={24} height={24} fill={ACCENT} color={ACCENT} />
             </View>
             <TextInput
-              accessibilityLabel={hint}
-              // Phones read the message after the name; the web ties it by id.
-              accessibilityHint={error ?? undefined}
+              ref={inputRef}
+              accessibilityLabel={accessibleName(hint, error)}
               aria-invalid={invalid}
               aria-describedby={invalid ? errorId : undefined}
               placeholder={hint}
