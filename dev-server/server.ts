@@ -15,6 +15,7 @@ import {
   notFoundPage,
   orderPage,
   portalIndexPage,
+  privacyPage,
   serverErrorPage,
   toolsPage,
 } from './pages';
@@ -290,6 +291,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     } else if (pathname === '/partner/invoices.php') {
       sendHtml(res, 200, invoicesPage());
+    } else if (pathname === '/partner/privacy.php') {
+      sendHtml(res, 200, privacyPage());
     } else if (pathname === '/partner/orders.php') {
       sendHtml(res, 200, orderPage(url.searchParams.get('id') ?? ''));
     } else if (pathname === '/partner/redirect.php') {
