@@ -1,11 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const {
   appIdentifier,
   assertBuildSettings,
   isAppLockOn,
   isReleaseVariant,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
 } = require('./config/buildSettings');
 
 const variant = process.env.APP_VARIANT ?? 'development';
