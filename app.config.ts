@@ -150,5 +150,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // own manifest (removed above when the lock is off).
     ...(appLock ? [APP_LOCK_PLUGIN] : []),
   ],
-  extra: { variant },
+  extra: {
+    variant,
+    // EAS builds find their project through it; `eas init` cannot write it into this file.
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
+  },
 });

@@ -56,6 +56,8 @@ const SETTINGS = [
 
 // Optional settings: absent means their default in every variant, a value must be of its form.
 const OPTIONAL_SETTINGS = [
+  // The EAS project (`eas init` prints it; a dynamic app config cannot have it written in).
+  { name: 'EAS_PROJECT_ID', pattern: UUID, form: 'the project id `eas init` prints (a UUID)' },
   // The app lock: off, or the device's own authentication (biometrics, then its passcode).
   { name: 'EXPO_PUBLIC_APP_LOCK', pattern: /^(off|device)$/, form: '"off" or "device"' },
   // Seconds in the background after which the app lock asks again (0: at every return).

@@ -85,6 +85,18 @@ describe('store identity settings', () => {
       ['web address'],
     ],
     [
+      'an EAS project id',
+      { EAS_PROJECT_ID: '3f2b1c9e-8a7d-4e6f-9b0a-1c2d3e4f5a6b' },
+      'production',
+      [],
+    ],
+    [
+      'an EAS project name instead of its id',
+      { EAS_PROJECT_ID: 'partner-app' },
+      'development',
+      ['EAS_PROJECT_ID'],
+    ],
+    [
       'the local privacy page in development',
       { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://127.0.0.1:8787/partner/privacy.php' },
       'development',
