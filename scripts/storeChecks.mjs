@@ -20,11 +20,12 @@ export const ANDROID_PERMISSIONS = {
   },
   'android.permission.READ_EXTERNAL_STORAGE': {
     builds: 'all',
-    part: 'files chosen for a portal upload, Android 12 and earlier (expo-file-system, maxSdkVersion 32)',
+    // Never asked for at run time; kept for file pickers that hand the web view a file path.
+    part: 'portal file inputs on Android 12 and earlier, when a picker hands over a file path (expo-file-system and expo-screen-capture declare it, maxSdkVersion 32)',
   },
   'android.permission.WRITE_EXTERNAL_STORAGE': {
     builds: 'all',
-    part: 'portal downloads into the Downloads folder on Android 9 and earlier (react-native-webview asks for it; expo-file-system, maxSdkVersion 32)',
+    part: 'portal downloads on Android 9 and earlier: react-native-webview asks for it before the download manager saves (expo-file-system declares it, maxSdkVersion 32)',
   },
   'android.permission.POST_NOTIFICATIONS': {
     builds: 'all',
