@@ -57,7 +57,8 @@ export default defineConfig({
       command: `npx tsx dev-server/main.ts --host 127.0.0.1 --port ${APP_PORT} --static ${JSON.stringify(DIST_DIR)} --foreign-port ${FOREIGN_PORT}`,
       // A portal page: answers before the build exists (the global setup builds after this starts).
       url: `${APP_ORIGIN}/index.php`,
-      reuseExistingServer: !isCI,
+      // Never someone else's server: `npm run e2e` refuses a taken port first.
+      reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'ignore',
       stderr: 'pipe',
@@ -68,7 +69,8 @@ export default defineConfig({
       env: { PORT: String(DEV_SERVICE_PORT), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
       // A portal page through Metro: both are up and the proxy works.
       url: `${DEV_METRO_ORIGIN}/index.php`,
-      reuseExistingServer: !isCI,
+      // Never someone else's server: `npm run e2e` refuses a taken port first.
+      reuseExistingServer: false,
       timeout: 120_000,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
       stdout: 'ignore',

@@ -39,7 +39,10 @@ import { measurePortalPaint, type PortalPaintResult } from './portalPaint';
 import { measureWebPaint, type PaintVariant, type WebPaintResult } from './webPaint';
 
 const repoRoot = path.resolve(__dirname, '..');
-const outDir = path.join(repoRoot, 'bench-out');
+// BENCH_OUT_DIR moves the results (the launcher tests do, to leave the last results alone).
+const outDir = process.env.BENCH_OUT_DIR
+  ? path.resolve(process.env.BENCH_OUT_DIR)
+  : path.join(repoRoot, 'bench-out');
 const WEB_RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
 const LOGIN_ITERATIONS = Number(process.env.BENCH_LOGIN_ITERATIONS ?? 1000);
 // One process's login figure moves by ±0.02–0.03 from run to run; the median of several does not.
@@ -249,7 +252,7 @@ async function main(): Promise<number> {
   );
   await writeFile(path.join(outDir, 'results.md'), markdownReport(results));
   process.stdout.write(
-    `\n${markdownTable(buildRows(results))}\n\nWritten: bench-out/results.json, bench-out/results.md\n`,
+    `\n${markdownTable(buildRows(results))}\n\nWritten: ${path.join(outDir, 'results.json')}, ${path.join(outDir, 'results.md')}\n`,
   );
   const failed =
     [...builds.values()].some((b) => !b.ok) || !webPaint.ok || !login.ok || !decoderMemory.ok;

@@ -16,9 +16,26 @@ const PLACEHOLDERS = {
   EXPO_PUBLIC_INTERCOM_IOS_API_KEY: `ios_sdk-${'0'.repeat(40)}`,
 };
 
+/** The application id (Android) and bundle identifier (iOS) of development builds. */
+const DEVELOPMENT_APP_IDENTIFIER = 'com.example.partnerapp';
+
+// Reverse-DNS segments both stores accept: Android's package rules are the stricter ones.
+const APP_IDENTIFIER = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+// The domains reserved for examples (RFC 2606): the stores refuse identifiers under them.
+const EXAMPLE_IDENTIFIER = /^(com|net|org)\.example(\.|$)/i;
+
 const SETTINGS = [
   { name: 'EXPO_PUBLIC_PARTNER_API_ORIGIN', origin: true },
   { name: 'EXPO_PUBLIC_PORTAL_BASE_URL', origin: true },
+  // The privacy policy the login screen links to; the stores ask for one reachable in the app.
+  { name: 'EXPO_PUBLIC_PRIVACY_POLICY_URL', address: true },
+  {
+    name: 'APP_IDENTIFIER',
+    pattern: APP_IDENTIFIER,
+    form: 'a reverse-DNS identifier such as com.yourcompany.partnerapp',
+    refuse: EXAMPLE_IDENTIFIER,
+    refused: 'is under an example domain, which the stores refuse',
+  },
   { name: 'EXPO_PUBLIC_ONESIGNAL_APP_ID', pattern: UUID, form: 'a lowercase canonical UUID' },
   {
     name: 'EXPO_PUBLIC_INTERCOM_APP_ID',
@@ -39,6 +56,8 @@ const SETTINGS = [
 
 // Optional settings: absent means their default in every variant, a value must be of its form.
 const OPTIONAL_SETTINGS = [
+  // The EAS project (`eas init` prints it; a dynamic app config cannot have it written in).
+  { name: 'EAS_PROJECT_ID', pattern: UUID, form: 'the project id `eas init` prints (a UUID)' },
   // The app lock: off, or the device's own authentication (biometrics, then its passcode).
   { name: 'EXPO_PUBLIC_APP_LOCK', pattern: /^(off|device)$/, form: '"off" or "device"' },
   // Seconds in the background after which the app lock asks again (0: at every return).
@@ -83,6 +102,20 @@ function checkOrigin(name, value, release) {
   return `${name} may use http:// only for loopback, the emulator host or a LAN address (got "${value}")`;
 }
 
+/** A web address (path allowed): https in a release build, as the origins. */
+function checkAddress(name, value, release) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} must be a web address such as https://partners.example.com/privacy (got "${value}")`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (release) return `${name} must use https:// in a release build (got "${value}")`;
+  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return null;
+  return `${name} may use http:// only for loopback, the emulator host or a LAN address (got "${value}")`;
+}
+
 /**
  * Returns one message per setting that is wrong for this variant; empty when all is well.
  * @param {Record<string, string | undefined>} env
@@ -100,11 +133,14 @@ function buildSettingProblems(env, variant) {
       if (release) problems.push(`${setting.name} is missing: a ${variant} build needs it`);
       continue;
     }
-    if (setting.origin) {
-      const problem = checkOrigin(setting.name, value, release);
+    if (setting.origin || setting.address) {
+      const problem = (setting.origin ? checkOrigin : checkAddress)(setting.name, value, release);
       if (problem) problems.push(problem);
     } else if (!setting.pattern.test(value)) {
+      // Without the value: an API key is not for the build log.
       problems.push(`${setting.name} must be ${setting.form}`);
+    } else if (release && setting.refuse?.test(value)) {
+      problems.push(`${setting.name} ${setting.refused} (got "${value}")`);
     } else if (release && value === PLACEHOLDERS[setting.name]) {
       problems.push(
         `${setting.name} is the development placeholder: a ${variant} build needs the real value`,
@@ -125,6 +161,12 @@ function isAppLockOn(env) {
   return env.EXPO_PUBLIC_APP_LOCK === 'device';
 }
 
+/** The application id / bundle identifier of this build (checked by buildSettingProblems). */
+function appIdentifier(env) {
+  const value = env.APP_IDENTIFIER;
+  return value !== undefined && value !== '' ? value : DEVELOPMENT_APP_IDENTIFIER;
+}
+
 /** Throws one error naming every wrong setting. */
 function assertBuildSettings(env, variant) {
   const problems = buildSettingProblems(env, variant);
@@ -136,6 +178,7 @@ function assertBuildSettings(env, variant) {
 }
 
 module.exports = {
+  appIdentifier,
   assertBuildSettings,
   buildSettingProblems,
   isAppLockOn,

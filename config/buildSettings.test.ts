@@ -31,6 +31,84 @@ describe('app lock settings', () => {
   });
 });
 
+describe('store identity settings', () => {
+  it.each<[string, Record<string, string>, string, string[]]>([
+    ['the release example', {}, 'production', []],
+    [
+      'the development identifier in a release',
+      { APP_IDENTIFIER: 'com.example.partnerapp' },
+      'production',
+      ['APP_IDENTIFIER is under an example domain, which the stores refuse'],
+    ],
+    [
+      'another example domain',
+      { APP_IDENTIFIER: 'org.example.app' },
+      'preview',
+      ['example domain'],
+    ],
+    [
+      'no identifier in a release',
+      { APP_IDENTIFIER: '' },
+      'production',
+      ['APP_IDENTIFIER is missing'],
+    ],
+    ['no identifier in development', { APP_IDENTIFIER: '' }, 'development', []],
+    [
+      'the example identifier in development',
+      { APP_IDENTIFIER: 'com.example.partnerapp' },
+      'development',
+      [],
+    ],
+    [
+      'a hyphen, which Android refuses',
+      { APP_IDENTIFIER: 'com.partners.partner-app' },
+      'development',
+      ['reverse-DNS'],
+    ],
+    ['a single segment', { APP_IDENTIFIER: 'partnerapp' }, 'production', ['reverse-DNS']],
+    [
+      'no privacy policy in a release',
+      { EXPO_PUBLIC_PRIVACY_POLICY_URL: '' },
+      'production',
+      ['EXPO_PUBLIC_PRIVACY_POLICY_URL is missing'],
+    ],
+    [
+      'an http privacy policy in a release',
+      { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://partners.example.com/privacy' },
+      'production',
+      ['EXPO_PUBLIC_PRIVACY_POLICY_URL must use https://'],
+    ],
+    [
+      'a privacy policy that is no address',
+      { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'privacy.html' },
+      'development',
+      ['web address'],
+    ],
+    [
+      'an EAS project id',
+      { EAS_PROJECT_ID: '3f2b1c9e-8a7d-4e6f-9b0a-1c2d3e4f5a6b' },
+      'production',
+      [],
+    ],
+    [
+      'an EAS project name instead of its id',
+      { EAS_PROJECT_ID: 'partner-app' },
+      'development',
+      ['EAS_PROJECT_ID'],
+    ],
+    [
+      'the local privacy page in development',
+      { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://127.0.0.1:8787/partner/privacy.php' },
+      'development',
+      [],
+    ],
+  ])('%s', (_, change, variant, expected) => {
+    const problems: string[] = buildSettingProblems({ ...RELEASE, ...change }, variant);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+});
+
 describe('the build configuration', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -70,4 +148,31 @@ describe('the build configuration', () => {
     expect(pluginNames(off)).not.toContain('expo-local-authentication');
     expect(pluginNames(off)).toContain('./plugins/withoutFaceIdUsage');
   });
+
+  it('gives both stores the identifier of the build', () => {
+    const release = configFor({ ...RELEASE, APP_VARIANT: 'production' });
+    const development = configFor({ APP_VARIANT: 'development', APP_IDENTIFIER: '' });
+    expect([release.android?.package, release.ios?.bundleIdentifier]).toEqual([
+      RELEASE.APP_IDENTIFIER,
+      RELEASE.APP_IDENTIFIER,
+    ]);
+    expect(development.android?.package).toBe('com.example.partnerapp');
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['production', 'off', ['SYSTEM_ALERT_WINDOW', 'USE_BIOMETRIC', 'USE_FINGERPRINT'], []],
+    ['production', 'device', ['SYSTEM_ALERT_WINDOW'], ['USE_BIOMETRIC', 'USE_FINGERPRINT']],
+    ['development', 'off', ['USE_BIOMETRIC', 'USE_FINGERPRINT'], ['SYSTEM_ALERT_WINDOW']],
+    ['development', 'device', [], ['SYSTEM_ALERT_WINDOW', 'USE_BIOMETRIC', 'USE_FINGERPRINT']],
+  ])(
+    '%s with the lock %s removes only what the build does not use',
+    (variant, lock, blocked, kept) => {
+      const env = { APP_VARIANT: variant, EXPO_PUBLIC_APP_LOCK: lock };
+      const config = configFor(variant === 'production' ? { ...RELEASE, ...env } : env);
+      const names = (list: string[]) => list.map((name) => `android.permission.${name}`);
+      expect(config.android?.blockedPermissions).toEqual(expect.arrayContaining(names(blocked)));
+      for (const name of names(kept))
+        expect(config.android?.blockedPermissions).not.toContain(name);
+    },
+  );
 });

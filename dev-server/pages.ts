@@ -60,6 +60,16 @@ export function logoutPage(): string {
   );
 }
 
+/** What development builds' "Privacy" link opens: a stand-in for the publisher's policy. */
+export function privacyPage(): string {
+  return layout(
+    'Privacy policy',
+    `<h1 id="privacy">Privacy policy</h1>
+<p>The local partner service's stand-in. A release build links to the publisher's own policy
+(EXPO_PUBLIC_PRIVACY_POLICY_URL).</p>`,
+  );
+}
+
 /** The partner's home page; `foreignOrigin` adds a link to the page of another origin. */
 export function homePage(account: Account, foreignOrigin: string | undefined): string {
   const foreignLink = foreignOrigin

@@ -165,6 +165,7 @@ describe('portal pages', () => {
     ['/partner-gest/logout.php', 200, 'You have been signed out'],
     ['/partner/home.php?partner=accents', 200, 'Café Müller'],
     ['/partner/orders.php?id=42', 200, '<span id="order-id">42</span>'],
+    ['/partner/privacy.php', 200, 'Privacy policy'],
     ['/partner/home.php?partner=nobody', 404, 'Not found'],
   ])('%s → %i', async (pagePath, status, text) => {
     const res = await nodeFetch(`${server.origin}${pagePath}`);

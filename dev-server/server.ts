@@ -16,6 +16,7 @@ import {
   notFoundPage,
   orderPage,
   portalIndexPage,
+  privacyPage,
   serverErrorPage,
   toolsPage,
 } from './pages';
@@ -291,6 +292,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     } else if (pathname === '/partner/invoices.php') {
       sendHtml(res, 200, invoicesPage());
+    } else if (pathname === '/partner/privacy.php') {
+      sendHtml(res, 200, privacyPage());
     } else if (pathname === '/partner/orders.php') {
       sendHtml(res, 200, orderPage(url.searchParams.get('id') ?? ''));
     } else if (pathname === '/partner/redirect.php') {

@@ -3,16 +3,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { parsePort } from '../scripts/port.mjs';
+import { e2ePort } from '../scripts/e2ePorts.mjs';
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
 /** The web build under test; made for APP_ORIGIN, since the origins are baked in at build time. */
-export const DIST_DIR = path.join(ROOT_DIR, 'dist-e2e');
-export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'e2e-artifacts');
+export const DIST_DIR = process.env.E2E_DIST_DIR
+  ? path.resolve(process.env.E2E_DIST_DIR)
+  : path.join(ROOT_DIR, 'dist-e2e');
+/** Traces, screenshots and reports; E2E_ARTIFACTS_DIR moves them (the launcher tests do). */
+export const ARTIFACTS_DIR = process.env.E2E_ARTIFACTS_DIR
+  ? path.resolve(process.env.E2E_ARTIFACTS_DIR)
+  : path.join(ROOT_DIR, 'e2e-artifacts');
 export const SCREENSHOTS_DIR = path.join(ARTIFACTS_DIR, 'screenshots');
 
-export const APP_PORT = parsePort('E2E_PORT', process.env.E2E_PORT, 8799);
-export const FOREIGN_PORT = parsePort('E2E_FOREIGN_PORT', process.env.E2E_FOREIGN_PORT, 8798);
+export const APP_PORT = e2ePort('E2E_PORT');
+export const FOREIGN_PORT = e2ePort('E2E_FOREIGN_PORT');
 /** The app, the partner-access API and the portal share this origin, as in `npm run web`. */
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 export const FOREIGN_ORIGIN = `http://127.0.0.1:${FOREIGN_PORT}`;

@@ -69,3 +69,21 @@ test('a slow reply shows the spinner in the busy button, then signs in', async (
   expect((await app.shown()).screens).toEqual(['SplashPage', 'LoginPage', 'TabsPage']);
   await expect(app.loginCaption).toHaveCount(0);
 });
+
+test('"Privacy" opens the privacy policy in a new tab and leaves the form as it was', async ({
+  app,
+  context,
+  page,
+}) => {
+  await app.openLoginScreen();
+  await app.usernameField.fill(ACCOUNTS.demo.username);
+  const link = page.getByRole('link', { name: 'Privacy' });
+  await expect(link).toHaveAttribute('target', '_blank');
+  await expect(link).toHaveAttribute('rel', /noopener/);
+  const box = (await link.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+
+  const [policy] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  await expect(policy.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+  await expect(app.usernameField).toHaveValue(ACCOUNTS.demo.username);
+});

@@ -170,9 +170,13 @@ export class App {
     }, STORE_PREFIX);
   }
 
-  /** Opens the app with a sign-in saved 15 days ago, written straight into the web build's store. */
+  /**
+   * Opens the app with a sign-in saved 15 days ago, written straight into the web build's store.
+   * Written from a portal page of the same origin, where the app does not run: on the app's own
+   * page its splash may restore (and clear) the store before the last key is written.
+   */
   async saveExpiredSession(): Promise<void> {
-    await this.page.goto('/');
+    await this.page.goto('/index.php');
     await this.page.evaluate(
       ({ prefix, loginTime }) => {
         const values: Record<string, string> = {
@@ -188,7 +192,7 @@ export class App {
       },
       { prefix: STORE_PREFIX, loginTime: Date.now() - 15 * DAY_MS },
     );
-    await this.page.reload();
+    await this.page.goto('/');
   }
 
   /** Sets the saved login time (stored as "i<ms>") to `ageMs` before now. */

@@ -21,6 +21,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  ANDROID_PERMISSIONS,
+  androidPermissionProblems,
+  captureQueryProblems,
+  deploymentTargetProblems,
+  infoPlistProblems,
+  mergedPermissions,
+} from './storeChecks.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
 const variant = process.env.APP_VARIANT ?? 'development';
@@ -202,18 +211,13 @@ async function checkAndroid(work) {
     return;
   }
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  await checkStoreAndroid(manifest);
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
   // The app never asks for Do Not Disturb access.
   check(
     !permissions.includes('android.permission.ACCESS_NOTIFICATION_POLICY'),
     'Android: AndroidManifest.xml asks for android.permission.ACCESS_NOTIFICATION_POLICY',
   );
-  if (appLock) {
-    check(
-      permissions.includes('android.permission.USE_BIOMETRIC'),
-      'Android: the app lock is on but AndroidManifest.xml lacks android.permission.USE_BIOMETRIC',
-    );
-  }
   const dependencies = JSON.parse(read(join(work, 'package.json'))).dependencies ?? {};
   if (SCREEN_CAPTURE_MODULE in dependencies) {
     check(
@@ -299,6 +303,45 @@ async function checkAndroid(work) {
   );
 }
 
+/** The Android manifests of the installed modules, as the manifest merger will meet them. */
+async function libraryManifests() {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@')
+      ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`)
+      : [entry],
+  );
+  const found = [];
+  for (const name of packages) {
+    const path = join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(path)) {
+      found.push({ name, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path) });
+    }
+  }
+  return found;
+}
+
+// What the stores read: the permissions (each with the part that needs it) and the camera
+// queries. Modules fetched from Maven at build time (the OneSignal and Intercom SDKs) are not
+// here; docs/store.md says how to read the fully merged manifest on a build machine.
+async function checkStoreAndroid(manifest) {
+  const permissions = mergedPermissions(manifest, await libraryManifests());
+  failures.push(...androidPermissionProblems(permissions, { release, appLock }));
+  failures.push(...captureQueryProblems(manifest));
+  for (const [name, by] of [...permissions].sort(([a], [b]) => a.localeCompare(b))) {
+    const part = ANDROID_PERMISSIONS[name]?.part ?? 'nothing';
+    console.log(`Android permission ${name} (${by.join(', ')}): ${part}`);
+  }
+}
+
+function checkStoreIos(infoPlist, pbxproj) {
+  failures.push(...infoPlistProblems(infoPlist, { release, appLock, pbxproj }));
+  failures.push(...deploymentTargetProblems(pbxproj));
+  for (const key of Object.keys(infoPlist).filter((k) => /^NS\w+UsageDescription$/.test(k))) {
+    console.log(`iOS ${key}: ${infoPlist[key]}`);
+  }
+}
+
 function checkIos(work) {
   const ios = join(work, 'ios');
   const project = readdirSync(ios).find((entry) => entry.endsWith('.xcodeproj'));
@@ -317,6 +360,7 @@ function checkIos(work) {
   check(existsSync(join(ios, NSE_TARGET)), `iOS: no ${NSE_TARGET} sources`);
 
   const infoPlist = plist.parse(read(join(ios, name, 'Info.plist')) || '<plist><dict/></plist>');
+  checkStoreIos(infoPlist, pbxproj);
   check(
     Array.isArray(infoPlist.UIBackgroundModes) &&
       infoPlist.UIBackgroundModes.includes('remote-notification'),

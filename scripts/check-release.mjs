@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // CI checks of release builds:
-//  1. `expo config` refuses a production config with a placeholder or an http:// origin, naming
-//     the setting, and accepts a complete one;
+//  1. `expo config` refuses a production config with a placeholder, an http:// origin, a
+//     com.example identifier or no privacy policy, naming the setting, and accepts a complete one;
 //  2. the native projects of a production prebuild allow no cleartext traffic (check-prebuild);
 //  3. release bundles carry every release setting and none of the diagnostic console texts, while
 //     a development bundle keeps those texts.
@@ -47,7 +47,9 @@ function readEnvFile(path) {
 const releaseEnv = readEnvFile(join(root, 'config', 'release-example.env'));
 const baseEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 // Settings from the caller's environment must not leak into these cases.
-for (const key of Object.keys(baseEnv)) if (key.startsWith('EXPO_PUBLIC_')) delete baseEnv[key];
+for (const key of Object.keys(baseEnv)) {
+  if (key.startsWith('EXPO_PUBLIC_') || key === 'APP_IDENTIFIER') delete baseEnv[key];
+}
 
 function expoConfig(env) {
   return spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
@@ -74,6 +76,17 @@ const cases = [
     { EXPO_PUBLIC_PARTNER_API_ORIGIN: '' },
     'EXPO_PUBLIC_PARTNER_API_ORIGIN',
   ],
+  // The stores refuse identifiers under the example domains, and ask for a privacy policy.
+  [
+    'the com.example application id',
+    { APP_IDENTIFIER: 'com.example.partnerapp' },
+    'APP_IDENTIFIER',
+  ],
+  [
+    'no privacy policy address',
+    { EXPO_PUBLIC_PRIVACY_POLICY_URL: '' },
+    'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  ],
 ];
 for (const [what, override, setting] of cases) {
   const run = expoConfig({ ...releaseEnv, ...override });
@@ -86,6 +99,12 @@ const complete = expoConfig(releaseEnv);
 check(complete.status === 0, 'production config with complete settings passes');
 if (complete.status === 0) {
   const text = complete.stdout;
+  const config = JSON.parse(text);
+  check(
+    config.android?.package === releaseEnv.APP_IDENTIFIER &&
+      config.ios?.bundleIdentifier === releaseEnv.APP_IDENTIFIER,
+    `the application id and bundle identifier are APP_IDENTIFIER (${releaseEnv.APP_IDENTIFIER})`,
+  );
   check(
     !text.includes(releaseEnv.EXPO_PUBLIC_INTERCOM_IOS_API_KEY),
     'the public app config embeds no Intercom key',

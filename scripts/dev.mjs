@@ -12,7 +12,8 @@
 import { spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
-import { createLauncher, expoCommand, tsxCommand } from './launcher.mjs';
+import { chooseOrigins, readEnvFiles } from './devSettings.mjs';
+import { REPO_ROOT, createLauncher, expoCommand, tsxCommand } from './launcher.mjs';
 import { parsePort } from './port.mjs';
 
 const USAGE = 'usage: npm start [-- --lan] [-- --port <Metro port>]';
@@ -64,6 +65,16 @@ if (metroPort === PORT) {
   process.exit(2);
 }
 
+/** Whether `value` names a local partner service (loopback or this machine's LAN address). */
+function isLocalService(value) {
+  try {
+    const { hostname } = new URL(value);
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === host;
+  } catch {
+    return false;
+  }
+}
+
 const host = lan ? lanAddress() : '127.0.0.1';
 const origin = `http://${host}:${PORT}`;
 
@@ -72,10 +83,31 @@ if (!lan) {
   spawnSync('adb', ['reverse', `tcp:${PORT}`, `tcp:${PORT}`], { stdio: 'ignore' });
 }
 
+const launcher = createLauncher('dev');
+
+// Expo would read .env itself, but never over a variable already set: so the origins are chosen
+// here as Expo would, before the local service's become the default.
+const origins = chooseOrigins(
+  process.env,
+  readEnvFiles(REPO_ROOT, process.env.NODE_ENV || 'development'),
+  origin,
+);
+const api = origins.EXPO_PUBLIC_PARTNER_API_ORIGIN;
+const portal = origins.EXPO_PUBLIC_PORTAL_BASE_URL;
+console.log(
+  `dev: partner-access API ${api.value} (${api.source}); portal ${portal.value} (${portal.source})`,
+);
+for (const [name, { value, source }] of Object.entries(origins)) {
+  // A copy of .env.example made for another port or for loopback, used with PORT or --lan.
+  if (value !== origin && source !== 'the environment' && isLocalService(value)) {
+    launcher.say(`${source} sets ${name}=${value}, not this run's partner service (${origin})`);
+  }
+}
+
 const env = {
   ...process.env,
-  EXPO_PUBLIC_PARTNER_API_ORIGIN: process.env.EXPO_PUBLIC_PARTNER_API_ORIGIN ?? origin,
-  EXPO_PUBLIC_PORTAL_BASE_URL: process.env.EXPO_PUBLIC_PORTAL_BASE_URL ?? origin,
+  EXPO_PUBLIC_PARTNER_API_ORIGIN: api.value,
+  EXPO_PUBLIC_PORTAL_BASE_URL: portal.value,
   RCT_METRO_PORT: String(metroPort),
 };
 // Metro proxies only to the partner service on loopback, and only when the app uses that one:
@@ -91,7 +123,6 @@ if (
 const interactive =
   process.stdin.isTTY === true && process.stdout.isTTY === true && !process.env.CI;
 
-const launcher = createLauncher('dev');
 const service = launcher.start(
   'the partner service (dev-server)',
   ...tsxCommand('dev-server/main.ts', ['--host', host, '--port', String(PORT)]),

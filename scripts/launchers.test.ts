@@ -28,15 +28,33 @@ interface Run {
   exit: Promise<Exit>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// LAUNCHER_TEST_PORTS=13100-13199 keeps the runs within a range (a shared machine's block);
+// without it the system picks each free port.
+const PORT_RANGE = /^(\d+)-(\d+)$/.exec(process.env.LAUNCHER_TEST_PORTS ?? '');
+let nextInRange = PORT_RANGE ? Number(PORT_RANGE[1]) : 0;
+
+function listenOn(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
     const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
+    server.once('error', () => resolve(null));
+    server.listen(port, HOST, () => {
+      const { port: bound } = server.address() as net.AddressInfo;
+      server.close(() => resolve(bound));
     });
   });
+}
+
+async function freePort(): Promise<number> {
+  if (!PORT_RANGE) {
+    const port = await listenOn(0);
+    if (port === null) throw new Error('no free port');
+    return port;
+  }
+  while (nextInRange <= Number(PORT_RANGE[2])) {
+    const port = await listenOn(nextInRange++);
+    if (port !== null) return port;
+  }
+  throw new Error(`no free port left in LAUNCHER_TEST_PORTS=${process.env.LAUNCHER_TEST_PORTS}`);
 }
 
 function accepts(port: number): Promise<boolean> {
@@ -70,14 +88,32 @@ async function waitForNoneLeft(mark: string): Promise<void> {
 
 let runs = 0;
 
-/** `command args…` from the repository, with the run's marker and CI's environment. */
+const folders: string[] = [];
+function tempFolder(prefix = 'launcher-web-'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  folders.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * `command args…` from the repository, with the run's marker and CI's environment. Bench results,
+ * e2e builds and traces go to a folder of the run's own: a stopped run would otherwise overwrite
+ * the repository's last results and delete its failure traces.
+ */
 function launch(command: string, args: string[], env: Record<string, string> = {}): Run {
   const mark = `${process.pid}-${(runs += 1)}`;
+  const out = tempFolder('launcher-out-');
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    BENCH_OUT_DIR: path.join(out, 'bench-out'),
+    E2E_ARTIFACTS_DIR: path.join(out, 'e2e-artifacts'),
+    E2E_DIST_DIR: path.join(out, 'dist-e2e'),
     [MARK]: mark,
     ...env,
   };
@@ -131,16 +167,6 @@ function takePort(port: number): Promise<net.Server> {
     server.listen(port, HOST, () => resolve(server));
   });
 }
-
-const folders: string[] = [];
-function tempFolder(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-web-'));
-  folders.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
-});
 
 /**
  * A stand-in for a web build made for `port`, as `npm run web -- --no-build` checks it: these
@@ -223,6 +249,29 @@ async function e2eSetup(): Promise<Setup> {
 }
 
 const describeOnLinux = process.platform === 'linux' ? describe : describe.skip;
+
+// The repository's last bench results and e2e traces, as a developer leaves them: every run
+// below must leave them as they are. Markers stand in for them, and the real ones are compared.
+const KEPT = [
+  path.join(ROOT, 'bench-out', 'launchers-test-marker.txt'),
+  path.join(ROOT, 'e2e-artifacts', 'test-results', 'launchers-test-marker.txt'),
+];
+const RESULTS = [
+  path.join(ROOT, 'bench-out', 'results.md'),
+  path.join(ROOT, 'bench-out', 'results.json'),
+];
+const before = new Map<string, string>();
+beforeAll(() => {
+  for (const file of KEPT) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, `left by ${process.pid}\n`);
+  }
+  for (const file of RESULTS)
+    if (fs.existsSync(file)) before.set(file, fs.readFileSync(file, 'utf8'));
+});
+afterAll(() => {
+  for (const file of KEPT) fs.rmSync(file, { force: true });
+});
 
 describeOnLinux('the npm commands stop everything they started', () => {
   jest.setTimeout(4 * MINUTE);
@@ -345,6 +394,21 @@ describeOnLinux('refused before anything starts: one line, exit code 2', () => {
     expect(await accepts(port)).toBe(false);
   });
 
+  it('npm run e2e with one of its ports taken: names the port and its setting', async () => {
+    const { env } = await e2eSetup();
+    const blocker = await takePort(Number(env.E2E_DEV_PORT));
+    try {
+      const run = launch(process.execPath, ['scripts/e2e.mjs'], env);
+      await refused(
+        run,
+        new RegExp(`^e2e: port ${env.E2E_DEV_PORT} \\(E2E_DEV_PORT, .*\\) is already taken`),
+      );
+      expect(run.stderr().trim().split('\n')).toHaveLength(1);
+    } finally {
+      blocker.close();
+    }
+  });
+
   it.each([
     ['scripts/dev.mjs', ['--port'], /--port must be a port number/],
     ['scripts/dev.mjs', ['--port', '70000'], /--port must be a port number/],
@@ -358,5 +422,13 @@ describeOnLinux('refused before anything starts: one line, exit code 2', () => {
       PORT: String(await freePort()),
     });
     await refused(run, reason);
+  });
+});
+
+describeOnLinux('the repository’s own results', () => {
+  // Runs last in this file, after every launcher above has been started and stopped.
+  it('keeps its bench results and e2e traces', () => {
+    for (const file of KEPT) expect(fs.readFileSync(file, 'utf8')).toBe(`left by ${process.pid}\n`);
+    for (const [file, text] of before) expect(fs.readFileSync(file, 'utf8')).toBe(text);
   });
 });

@@ -25,6 +25,12 @@ export const portalBaseUrl = (
   proxyOrigin ?? setting(process.env.EXPO_PUBLIC_PORTAL_BASE_URL, DEV_SERVER_ORIGIN)
 ).replace(/\/+$/, '');
 
+/** The privacy policy the login screen links to (the local service's page in development). */
+export const privacyPolicyUrl = setting(
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  `${portalBaseUrl}/partner/privacy.php`,
+);
+
 export const portalIndexUrl = `${portalBaseUrl}/index.php`;
 export const portalLogoutUrl = `${portalBaseUrl}/partner-gest/logout.php`;
 

@@ -1,9 +1,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
+import { privacyPolicyUrl } from '@/config';
 import { createAccessibility } from '@/platform/accessibility';
 import { PreferenceStore, resetPreferenceStoreForTesting } from '@/platform/preferences';
 import { createFakePlatform, deferred, type FakePlatform } from '@/platform/testing';
@@ -484,5 +485,27 @@ describe.each(DEVICE_PLATFORMS)('LoginPage announcements on %s', (os) => {
       { message: 'Signing in…', ...queued(true) },
       { message: 'Something went woong try again', ...queued(false) },
     ]);
+  });
+});
+
+describe('LoginPage privacy link', () => {
+  it('opens the privacy policy outside the app, from a link of touch size', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openLogin();
+    const link = screen.getByRole('link', { name: 'Privacy' });
+    const { minWidth, minHeight } = StyleSheet.flatten(link.props.style);
+    expect([minWidth, minHeight]).toEqual([48, 48]);
+
+    fireEvent.press(link);
+    expect(openURL).toHaveBeenCalledWith(privacyPolicyUrl);
+    expect(network.requests).toEqual([]);
+  });
+
+  it('stays on the form when no app can open the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    openLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy' }));
+    await settle();
+    expect(screen.getByTestId('LoginPage')).toBeTruthy();
   });
 });

@@ -35,6 +35,7 @@ import { loginErrorBar, sessionExpiredBar } from './login/bars';
 import { focusInvalidField } from './login/focusInvalidField';
 import { LoginField } from './login/LoginField';
 import { LoginFormFrame } from './login/LoginFormFrame';
+import { PrivacyLink } from './login/PrivacyLink';
 import { columnSpacing, discPlacements, loginContentPadding } from './login/loginLayout';
 import {
   fieldErrorsToAnnounce,
@@ -269,6 +270,9 @@ const LoginForm = memo(function LoginForm({
             tapHandler={login}
           />
         </LoginFormFrame>
+        <View style={styles.privacy}>
+          <PrivacyLink />
+        </View>
       </ScrollView>
     </View>
   );
@@ -283,4 +287,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   caption: { color: BLACK, fontSize: textSize(14), fontWeight: 'bold' },
   fields: { gap: 12 },
+  privacy: { marginTop: 8 },
 });
