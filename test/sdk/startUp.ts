@@ -167,8 +167,14 @@ export const LINKED_MODULES: readonly LinkedModule[] = [
       {
         platform: 'android',
         phase: 'process start',
-        does: 'a FileProvider declared in its manifest',
+        does: 'a FileProvider declared in its manifest (${applicationId}.SharingFileProvider: cache, files and external paths)',
         source: 'android/src/main/AndroidManifest.xml:3',
+      },
+      {
+        platform: 'android',
+        phase: 'process start',
+        does: 'a `<queries>` entry for ACTION_SEND (Android 11+ package visibility: the apps a file can go to)',
+        source: 'android/src/main/AndroidManifest.xml:17',
       },
       {
         platform: 'android',
