@@ -342,7 +342,7 @@ export const LINKED_MODULES: readonly LinkedModule[] = [
         does: 'registers a default-network callback (ConnectivityManager.registerDefaultNetworkCallback) that sends a state event on every change, whether or not JavaScript listens',
         needs: {
           permission: ACCESS_NETWORK_STATE,
-          // registerDefaultNetworkCallback exists from API 24, below the app's minimum.
+          // registerDefaultNetworkCallback exists from API 24, the app's minimum: every phone it runs on.
           fromApi: 24,
           logs: 'expo-network cannot observe internet reachability: missing ACCESS_NETWORK_STATE permission',
           lost: 'no network state event ever comes',
