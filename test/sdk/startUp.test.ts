@@ -89,6 +89,7 @@ it.each([
 ] as const)('%s with the prebuilt manifest: every linked module is created', (_name, phone) => {
   const outcome = startApp(phone, manifest);
   expect(outcome.crashes).toEqual([]);
+  expect(outcome.silenced).toEqual([]);
   expect(outcome.created.sort()).toEqual([...linked].sort());
 });
 
@@ -98,22 +99,33 @@ it('keeps DETECT_SCREEN_CAPTURE and leaves out the photo permission nothing asks
 });
 
 describe('the fake itself', () => {
-  // The manifest as it was when app.config.ts blocked the screenshot callback's permission.
-  const blocked = () => ({
+  // The prebuilt manifest with one permission blocked, as app.config.ts's blockedPermissions does.
+  const without = (permission: string): PrebuiltManifest => ({
     ...manifest,
-    permissions: new Set(
-      [...manifest.permissions].filter((p) => p !== 'android.permission.DETECT_SCREEN_CAPTURE'),
-    ),
+    permissions: new Set([...manifest.permissions].filter((p) => p !== permission)),
   });
 
   it.each([
-    [34, ['expo-screen-capture']],
-    [33, []],
-  ])('API %i without DETECT_SCREEN_CAPTURE: modules that fail to start %j', (apiLevel, failing) => {
-    const outcome = startApp({ platform: 'android', apiLevel }, blocked());
-    expect(outcome.crashes.map((crash) => crash.package)).toEqual(failing);
-    expect(outcome.created).toHaveLength(linked.size - failing.length);
-  });
+    ['DETECT_SCREEN_CAPTURE', 34, ['expo-screen-capture'], []],
+    ['DETECT_SCREEN_CAPTURE', 33, [], []],
+    // expo-network catches the refusal of its callback: it starts, logs, and never reports.
+    ['ACCESS_NETWORK_STATE', 34, [], ['expo-network']],
+    ['ACCESS_NETWORK_STATE', 24, [], ['expo-network']],
+  ])(
+    'without %s at API %i: modules that fail to start %j, that start and report nothing %j',
+    (name, apiLevel, failing, silenced) => {
+      const outcome = startApp(
+        { platform: 'android', apiLevel },
+        without(`android.permission.${name}`),
+      );
+      expect(outcome.crashes.map((crash) => crash.package)).toEqual(failing);
+      expect(outcome.silenced.map((path) => path.package)).toEqual(silenced);
+      expect(outcome.created).toHaveLength(linked.size - failing.length);
+      expect(startApp({ platform: 'ios' }, without(`android.permission.${name}`)).silenced).toEqual(
+        [],
+      );
+    },
+  );
 
   it('throws for a missing Info.plist key on iOS only', () => {
     const modules = [

@@ -3,7 +3,8 @@
 // the module is created, and on every foreground or background; and what that path needs from
 // the app's manifest or Info.plist. `startApp` runs those paths on a phone of a given API level
 // against the app's prebuilt manifest, as the phone does: a path whose need is missing throws
-// there, nothing catches it, and the module is never created.
+// there, nothing catches it, and the module is never created; or, where the module catches the
+// refusal itself, it logs, the module is created, and that path does nothing.
 //
 // A NEW NATIVE MODULE IS ONE ENTRY in LINKED_MODULES below (its package name as autolinking
 // lists it, and its paths with one source line each, under node_modules/<package>/), and one
@@ -14,9 +15,14 @@ import { join } from 'node:path';
 export type StartUpPlatform = 'android' | 'ios';
 export type StartUpPhase = 'process start' | 'module creation' | 'foreground' | 'background';
 
-/** What a path needs; without it the phone throws `throws` on that path. */
+/**
+ * What a path needs. Without it the phone throws `throws` on that path; or the module catches
+ * the refusal, logs `logs`, and the path does nothing (`lost`: what then never happens).
+ */
 export type StartUpNeed =
-  { permission: string; fromApi: number; throws: string } | { plistKey: string; throws: string };
+  | { permission: string; fromApi: number; throws: string }
+  | { permission: string; fromApi: number; logs: string; lost: string }
+  | { plistKey: string; throws: string };
 
 export interface StartUpPath {
   platform: StartUpPlatform;
@@ -36,6 +42,7 @@ export interface LinkedModule {
 }
 
 const DETECT_SCREEN_CAPTURE = 'android.permission.DETECT_SCREEN_CAPTURE';
+const ACCESS_NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
 
 export const LINKED_MODULES: readonly LinkedModule[] = [
   {
@@ -160,8 +167,14 @@ export const LINKED_MODULES: readonly LinkedModule[] = [
       {
         platform: 'android',
         phase: 'process start',
-        does: 'a FileProvider declared in its manifest',
+        does: 'a FileProvider declared in its manifest (${applicationId}.SharingFileProvider: cache, files and external paths)',
         source: 'android/src/main/AndroidManifest.xml:3',
+      },
+      {
+        platform: 'android',
+        phase: 'process start',
+        does: 'a `<queries>` entry for ACTION_SEND (Android 11+ package visibility: the apps a file can go to)',
+        source: 'android/src/main/AndroidManifest.xml:17',
       },
       {
         platform: 'android',
@@ -320,6 +333,71 @@ export const LINKED_MODULES: readonly LinkedModule[] = [
       },
     ],
   },
+  {
+    package: 'expo-network',
+    paths: [
+      {
+        platform: 'android',
+        phase: 'module creation',
+        does: 'registers a default-network callback (ConnectivityManager.registerDefaultNetworkCallback) that sends a state event on every change, whether or not JavaScript listens',
+        needs: {
+          permission: ACCESS_NETWORK_STATE,
+          // registerDefaultNetworkCallback exists from API 24, the app's minimum: every phone it runs on.
+          fromApi: 24,
+          logs: 'expo-network cannot observe internet reachability: missing ACCESS_NETWORK_STATE permission',
+          lost: 'no network state event ever comes',
+        },
+        source: 'android/src/main/java/expo/modules/network/NetworkModule.kt:112',
+      },
+      {
+        platform: 'android',
+        phase: 'background',
+        does: 'the callback stays registered until the module is destroyed: state events keep coming while in the background',
+        source: 'android/src/main/java/expo/modules/network/NetworkModule.kt:121',
+      },
+      {
+        platform: 'ios',
+        phase: 'module creation',
+        does: 'nothing: the path monitor (NWPathMonitor) starts only while JavaScript listens',
+        source: 'ios/NetworkModule.swift:15',
+      },
+    ],
+  },
+  {
+    package: 'expo-web-browser',
+    paths: [
+      {
+        platform: 'android',
+        phase: 'process start',
+        does: 'a `<queries>` entry in its manifest for the Custom Tabs service (Android 11+ package visibility)',
+        source: 'android/src/main/AndroidManifest.xml:5',
+      },
+      {
+        platform: 'android',
+        phase: 'process start',
+        does: 'declares its proxy activity (not exported, a task of its own for the Custom Tab)',
+        source: 'android/src/main/AndroidManifest.xml:10',
+      },
+      {
+        platform: 'android',
+        phase: 'process start',
+        does: "an activity listener: a VIEW intent that reaches the app's activity (onNewIntent) closes an open Custom Tab's task",
+        source: 'android/src/main/java/expo/modules/webbrowser/WebBrowserPackage.kt:12',
+      },
+      {
+        platform: 'android',
+        phase: 'module creation',
+        does: 'builds its Custom Tabs resolver and connection helper; binds to no browser until asked (and unbinds when the activity is destroyed)',
+        source: 'android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt:29',
+      },
+      {
+        platform: 'ios',
+        phase: 'module creation',
+        does: 'nothing: a Safari view is made only at openBrowserAsync',
+        source: 'ios/WebBrowserModule.swift:17',
+      },
+    ],
+  },
   ...quietModules([
     [
       '@expo/dom-webview',
@@ -350,6 +428,11 @@ export const LINKED_MODULES: readonly LinkedModule[] = [
       'ios/LocalAuthenticationModule.swift:6',
     ],
     ['expo-manifests', 'expo-module.config.json:1', 'expo-module.config.json:1'],
+    [
+      'expo-print',
+      'android/src/main/java/expo/modules/print/PrintModule.kt:29',
+      'ios/ExpoPrintModule.swift:22',
+    ],
     ['expo-updates-interface', 'expo-module.config.json:1', 'expo-module.config.json:1'],
     ['expo-modules-jsi', undefined, 'expo-module.config.json:1'],
     [
@@ -430,6 +513,8 @@ export interface StartOutcome {
   created: string[];
   /** What the phone threw, and where: each ends the start (the module proxy fails). */
   crashes: { package: string; phase: StartUpPhase; error: string }[];
+  /** Paths the module gave up on itself: it is created, logs, and the path does nothing. */
+  silenced: { package: string; phase: StartUpPhase; log: string; lost: string }[];
 }
 
 const PHASES: readonly StartUpPhase[] = ['process start', 'module creation', 'foreground'];
@@ -443,16 +528,25 @@ export function startApp(
   manifest: PrebuiltManifest,
   modules: readonly LinkedModule[] = LINKED_MODULES,
 ): StartOutcome {
-  const outcome: StartOutcome = { created: [], crashes: [] };
+  const outcome: StartOutcome = { created: [], crashes: [], silenced: [] };
   for (const module of modules) {
     const mine = module.paths.filter((path) => path.platform === phone.platform);
     const failed = PHASES.some((phase) =>
       mine
         .filter((path) => path.phase === phase)
         .some((path) => {
-          const error = unmet(path.needs, phone, manifest);
-          if (error === null) return false;
-          outcome.crashes.push({ package: module.package, phase, error });
+          const need = path.needs;
+          if (need === undefined || isMet(need, phone, manifest)) return false;
+          if ('logs' in need) {
+            outcome.silenced.push({
+              package: module.package,
+              phase,
+              log: need.logs,
+              lost: need.lost,
+            });
+            return false;
+          }
+          outcome.crashes.push({ package: module.package, phase, error: need.throws });
           return true;
         }),
     );
@@ -461,16 +555,15 @@ export function startApp(
   return outcome;
 }
 
-function unmet(
-  need: StartUpNeed | undefined,
+function isMet(
+  need: StartUpNeed,
   phone: { platform: StartUpPlatform; apiLevel?: number },
   manifest: PrebuiltManifest,
-): string | null {
-  if (need === undefined) return null;
+): boolean {
   if ('permission' in need) {
-    if (phone.platform !== 'android' || (phone.apiLevel ?? 0) < need.fromApi) return null;
-    return manifest.permissions.has(need.permission) ? null : need.throws;
+    if (phone.platform !== 'android' || (phone.apiLevel ?? 0) < need.fromApi) return true;
+    return manifest.permissions.has(need.permission);
   }
-  if (phone.platform !== 'ios') return null;
-  return need.plistKey in manifest.infoPlist ? null : need.throws;
+  if (phone.platform !== 'ios') return true;
+  return need.plistKey in manifest.infoPlist;
 }
