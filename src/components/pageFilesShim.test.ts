@@ -53,8 +53,20 @@ beforeEach(() => {
   };
 });
 
-/** FileReader answers after a turn of the event loop. */
-const read = () => new Promise((resolve) => setTimeout(resolve, 20));
+// FileReader answers on a later turn of the event loop, after however long jsdom takes: count the
+// reads in flight, so a test waits for them and not for a guessed time.
+let readsInFlight = 0;
+const readAsDataURL = FileReader.prototype.readAsDataURL;
+FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
+  readsInFlight += 1;
+  // Counted down on the turn after `loadend`, so the script's own `onload` has posted by then.
+  this.addEventListener('loadend', () => setTimeout(() => (readsInFlight -= 1), 0));
+  readAsDataURL.call(this, blob);
+};
+const read = async () => {
+  do await new Promise((resolve) => setTimeout(resolve, 0));
+  while (readsInFlight > 0);
+};
 const bytesOf = (base64: string) => Buffer.from(base64, 'base64').toString('utf8');
 
 it('a CSV built as a blob and clicked on a detached anchor, its address revoked at once', async () => {
