@@ -1,7 +1,6 @@
-// The decoder Expo installs on iOS and Android, where the engine has none of its own.
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import * as fc from 'fast-check';
-// Node's decoder is the reference the reply decoding is checked against.
+// Node's decoder is the reference the reply decoding is checked against. The test
+// environment's own is the one Expo installs on phones (expo/src/winter/TextDecoder.ts).
 import { TextDecoder } from 'node:util';
 
 import { CharsetDecodeError, charsetOf, decodeBody, fromCodeUnits } from './charset';
@@ -133,10 +132,10 @@ describe('decodeBody', () => {
     }
   };
 
-  // Under the test environment's decoder and under the one phones run.
+  // Under the decoder phones run and under a browser's (here Node's).
   it.each([
     ['decodeBody', (input: Uint8Array) => decodeBody(input, 'text/plain; charset=utf-8')],
-    ['decodeBody on a phone', decodeBodyWith(ExpoTextDecoder)],
+    ['decodeBody in a browser', decodeBodyWith(TextDecoder)],
   ])('%s agrees with a fatal, BOM-keeping TextDecoder on arbitrary bytes', (_name, decode) => {
     const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     // Bytes at the edges of the UTF-8 ranges, where decoders usually go wrong.
