@@ -78,8 +78,9 @@ it('never remounts, reloads or re-registers the web view over 100 progress repor
   expect(webViews.mounts()).toEqual([web]);
   expect(web.reload).not.toHaveBeenCalled();
   expect(web.injectJavaScript).not.toHaveBeenCalled();
-  // The strip's rebuilds do not even re-render the web view.
-  expect(web.renders).toHaveLength(1);
+  // Each rebuild hands the web view the same source and message handler.
+  expect(new Set(web.renders.map((props) => props.source)).size).toBe(1);
+  expect(new Set(web.renders.map((props) => props.onMessage)).size).toBe(1);
   expect(logLines().filter((l) => l === 'onprogress')).toHaveLength(100);
 });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -19,7 +19,6 @@ import { PreferenceStore } from '@/platform/preferences';
 import { endsSignIn } from './portal/logoutMatch';
 import { useBackThroughWebHistory } from './portal/useBackThroughWebHistory';
 import { usePortalPage } from './portal/usePortalPage';
-import { useStableCallback } from './portal/useStableCallback';
 import { prefs } from './SplashPage';
 
 /** Room the page leaves below the web view on a tall display. */
@@ -67,22 +66,22 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
   // A portal page ended the sign-in: the saved session goes and the app starts again at the
   // splash, which leads to the login screen. Built ahead while the splash still shows, there is
   // nothing to restart: the splash's timer finds the session gone and leads there itself.
-  const endSignIn = useStableCallback(() => {
+  const endSignIn = () => {
     clearStore();
     signOut();
     if (isShown) restartApp();
-  });
+  };
 
-  const onPageStarted = useStableCallback((url: string) => {
+  const onPageStarted = (url: string) => {
     devlog('Page request: ' + url);
     if (endsSignIn(url)) endSignIn();
     setIsLoading(false);
-  });
+  };
 
-  const onPageFinished = useStableCallback((url: string) => {
+  const onPageFinished = (url: string) => {
     setIsLoading(false);
     console.log('Page finished loading: ' + url);
-  });
+  };
 
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     setBodyHeight(event.nativeEvent.layout.height);
@@ -91,22 +90,6 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
   const cap = windowHeight - HEIGHT_MARGIN;
   const webViewHeight = Math.max(0, bodyHeight === null ? cap : Math.min(bodyHeight, cap));
   const accessUrl = userModel.data.portalAccessUrl;
-
-  // Built once per height: a change of isLoading re-renders the strip only.
-  const webView = useMemo(
-    () => (
-      <PortalWebView
-        testID="home-web-view"
-        initialUrl={accessUrl}
-        onPageStarted={onPageStarted}
-        onPageFinished={onPageFinished}
-        {...webViewHandlers}
-        claimVerticalDrags
-        style={{ height: webViewHeight }}
-      />
-    ),
-    [accessUrl, onPageStarted, onPageFinished, webViewHandlers, webViewHeight],
-  );
 
   return (
     <ScrollView
@@ -117,7 +100,17 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
       nestedScrollEnabled
     >
       <ProgressStrip visible={isLoading} testID="home-progress" />
-      <View>{webView}</View>
+      <View>
+        <PortalWebView
+          testID="home-web-view"
+          initialUrl={accessUrl}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
+          {...webViewHandlers}
+          claimVerticalDrags
+          style={{ height: webViewHeight }}
+        />
+      </View>
     </ScrollView>
   );
 }

@@ -1,9 +1,8 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { PortalWebViewProps, WebController } from '@/components/PortalWebView';
 import { isCovered, useAppLock } from '@/features/appLock';
 
-import { useStableCallback } from './useStableCallback';
 import { useToasterSnackBar } from './useToasterSnackBar';
 
 export interface PortalPage {
@@ -13,10 +12,10 @@ export interface PortalPage {
   /** The web view's handle, once it has reported its creation. */
   webController: React.RefObject<WebController | null>;
   /**
-   * The web view's handlers every portal page gives it, one stable object: progress (the strip
-   * again), creation (the handle), the "Toaster" channel, and whether a page may hand an address
-   * to another app now — not while the page is hidden or the lock covers it, where no tap of the
-   * partner's can have asked for it.
+   * The web view's handlers every portal page gives it (the web view reads the latest ones it
+   * was given): progress (the strip again), creation (the handle), the "Toaster" channel, and
+   * whether a page may hand an address to another app now — not while the page is hidden or the
+   * lock covers it, where no tap of the partner's can have asked for it.
    */
   webViewHandlers: Required<
     Pick<PortalWebViewProps, 'onProgress' | 'onCreated' | 'onToasterMessage' | 'mayOpenOtherApps'>
@@ -31,19 +30,16 @@ export interface PortalPage {
 export function usePortalPage({ hidden = false }: { hidden?: boolean } = {}): PortalPage {
   const [isLoading, setIsLoading] = useState(true);
   const webController = useRef<WebController | null>(null);
-  const onProgress = useStableCallback(() => {
+  const onProgress = () => {
     console.log('onprogress');
     setIsLoading(true);
-  });
-  const onCreated = useStableCallback((controller: WebController) => {
+  };
+  const onCreated = (controller: WebController) => {
     webController.current = controller;
-  });
+  };
   const onToasterMessage = useToasterSnackBar(hidden);
   const appLock = useAppLock();
-  const mayOpenOtherApps = useStableCallback(() => !hidden && !isCovered(appLock.getSnapshot()));
-  const webViewHandlers = useMemo(
-    () => ({ onProgress, onCreated, onToasterMessage, mayOpenOtherApps }),
-    [onProgress, onCreated, onToasterMessage, mayOpenOtherApps],
-  );
+  const mayOpenOtherApps = () => !hidden && !isCovered(appLock.getSnapshot());
+  const webViewHandlers = { onProgress, onCreated, onToasterMessage, mayOpenOtherApps };
   return { isLoading, setIsLoading, webController, webViewHandlers };
 }
