@@ -48,6 +48,22 @@ module.exports = defineConfig([
               group: ['@/app/*', '@/components/*', '@/features/*', '@/pages/*', '@/services/*'],
               message: 'src/platform/ imports no app, feature, screen or component code.',
             },
+            {
+              // What an adapter needs of the app's records or rules (the store's keys) comes
+              // from its caller.
+              group: [
+                '@/models',
+                '@/models/*',
+                '@/api',
+                '@/api/*',
+                '@/urls',
+                '**/../models/*',
+                '**/../api/*',
+                '**/../urls',
+              ],
+              message:
+                'src/platform/ imports nothing from models/, api/ or urls: its callers hand it what it needs.',
+            },
           ],
         },
       ],
