@@ -14,7 +14,6 @@ import { PortalWebView } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 import type { UserModel } from '@/models/userModel';
 import { devlog } from '@/platform/devlog';
-import { PreferenceStore } from '@/platform/preferences';
 
 import { endsSignIn } from './portal/logoutMatch';
 import { useBackThroughWebHistory } from './portal/useBackThroughWebHistory';
@@ -23,20 +22,6 @@ import { prefs } from './SplashPage';
 
 /** Room the page leaves below the web view on a tall display. */
 const HEIGHT_MARGIN = 100;
-
-/** Forgets everything the store holds; its cache empties at once, the device keys later. */
-function clearStore(): void {
-  if (prefs !== undefined) {
-    prefs.clear();
-    return;
-  }
-  // The splash screen always opens the store first; should it not have, open it here.
-  PreferenceStore.open()
-    .then((store) => store.clear())
-    .catch((error: unknown) => {
-      console.error('Clearing the preference store failed', error);
-    });
-}
 
 export interface HomePageProps {
   userModel: UserModel;
@@ -67,7 +52,8 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
   // splash, which leads to the login screen. Built ahead while the splash still shows, there is
   // nothing to restart: the splash's timer finds the session gone and leads there itself.
   const endSignIn = () => {
-    clearStore();
+    // The splash's restore set the handle before any tabs screen could show.
+    prefs?.clear();
     signOut();
     if (isShown) restartApp();
   };
