@@ -28,3 +28,19 @@ jest.mock(
     ) as typeof import('expo/src/winter/AbortSignal')
   ).installAbortSignalPatch(AbortSignal);
 }
+
+// On a phone a View's ref is its native view, which carries its native tag: native-driven
+// animations (the progress strip, the spinner) find their view by it. Jest's View is a class
+// stand-in without one, which React takes for a component instance and, under StrictMode, warns
+// about ("findNodeHandle is deprecated in StrictMode"). Each stand-in gets a tag as a view has.
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const View: typeof Object = jest.requireActual(
+    '@react-native/jest-preset/jest/mocks/View',
+  ).default;
+  let lastTag = 0;
+  class NativeTaggedView extends View {
+    readonly _nativeTag = (lastTag += 2);
+  }
+  Object.defineProperty(NativeTaggedView, 'name', { value: 'View' });
+  return { __esModule: true, default: NativeTaggedView };
+});

@@ -63,10 +63,13 @@ async function afterSplash() {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
+  // The routes lead on to screens that print their own lines.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('start-up routing', () => {
