@@ -37,6 +37,25 @@ module.exports = defineConfig([
     rules: { 'app/no-console-aliasing': 'error' },
   },
   {
+    // The top level takes its screens from its caller (src/pages/screens.ts): pages build on
+    // it, never the other way round.
+    files: ['src/app/**/*.ts', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages', '@/pages/*', '**/../pages/*'],
+              message: 'src/app/ imports no screen: its caller hands MyApp the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform layer wraps SDKs and nothing else: features, screens and UI build on it.
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
     rules: {

@@ -5,6 +5,7 @@ import { MyApp } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import { appLockAfterMs, appLockMode } from '@/config';
 import { AppLockProvider, createAppLock, type AppLock } from '@/features/appLock';
+import { screens } from '@/pages/screens';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 
 export const entryGate = createEntryGate();
@@ -54,7 +55,7 @@ export async function main({
       <PlatformProvider clients={clients}>
         <AppLockProvider lock={appLock}>
           <RestartableRoot>
-            <MyApp />
+            <MyApp screens={screens} />
           </RestartableRoot>
         </AppLockProvider>
       </PlatformProvider>,
