@@ -13,7 +13,7 @@ import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
 import { WebViewDevice } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
-import { checkStartUpLogic } from './SplashPage';
+import { checkStartUpLogic, initialState } from './SplashPage';
 
 const ACCESS_URL = `${portalBaseUrl}/partner/42`;
 const userModel = partner({ portalAccessUrl: ACCESS_URL });
@@ -138,24 +138,13 @@ it('covers a page that failed to load until one finishes, while the strip follow
   expect(webViews.mounts()).toEqual([web]);
 });
 
-// A splash's state before its restore.
-const SPLASH_STATE: Parameters<typeof checkStartUpLogic>[0] = {
-  isLoggedIn: false,
-  loginTime: undefined,
-  isSessionValid: true,
-  savedAccessUrl: '',
-  savedExternalId: '0',
-  savedName: '',
-  savedEmail: '',
-};
-
 describe('pages that end the sign-in', () => {
   let store: PreferenceStore;
 
   beforeEach(async () => {
     // The page clears the store through the handle the splash's restore sets; these tests
     // show the tabs screen without a splash before it.
-    await checkStartUpLogic({ ...SPLASH_STATE });
+    await checkStartUpLogic(initialState());
     store = await PreferenceStore.open();
     store.setBool('islogin', true);
     store.setString('url', ACCESS_URL);
