@@ -70,19 +70,22 @@ function failure(error: unknown, limit: AbortSignal): unknown {
 
 /**
  * The request and its reply body under the time limit `limit`, which ends both (the platform's
- * fetch stops the transfer on its signal; the wait is given up at once, whatever it does).
+ * fetch stops the transfer on its signal; the wait is given up at once, whatever it does). A
+ * reply too long is cancelled.
  */
 async function post(fields: Record<string, string>, limit: AbortSignal): Promise<ApiReply> {
-  const stop = new AbortController(); // ends a reply that is too long
   const exchange = async (): Promise<ApiReply> => {
     const res = await fetch(apiUrl, {
       method: 'POST',
       headers: REQUEST_HEADERS,
       body: encodeForm(fields),
       redirect: 'manual',
-      signal: AbortSignal.any([limit, stop.signal]),
+      signal: limit,
     });
-    const body = await readReplyBody(res, MAX_REPLY_BYTES, () => stop.abort());
+    const body = await readReplyBody(res, MAX_REPLY_BYTES, () => {
+      // Refused before its body is read; once it is being read, the reader cancels it.
+      res.body?.cancel().catch(() => undefined);
+    });
     return { status: res.status, headers: res.headers, body };
   };
   try {
