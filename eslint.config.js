@@ -37,6 +37,25 @@ module.exports = defineConfig([
     rules: { 'app/no-console-aliasing': 'error' },
   },
   {
+    // The top level takes its screens from its caller (src/pages/screens.ts): pages build on
+    // it, never the other way round.
+    files: ['src/app/**/*.ts', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages', '@/pages/*', '**/../pages/*'],
+              message: 'src/app/ imports no screen: its caller hands MyApp the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform layer wraps SDKs and nothing else: features, screens and UI build on it.
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
     rules: {
@@ -47,6 +66,22 @@ module.exports = defineConfig([
             {
               group: ['@/app/*', '@/components/*', '@/features/*', '@/pages/*', '@/services/*'],
               message: 'src/platform/ imports no app, feature, screen or component code.',
+            },
+            {
+              // What an adapter needs of the app's records or rules (the store's keys) comes
+              // from its caller.
+              group: [
+                '@/models',
+                '@/models/*',
+                '@/api',
+                '@/api/*',
+                '@/urls',
+                '**/../models/*',
+                '**/../api/*',
+                '**/../urls',
+              ],
+              message:
+                'src/platform/ imports nothing from models/, api/ or urls: its callers hand it what it needs.',
             },
           ],
         },

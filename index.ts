@@ -4,6 +4,7 @@ import React from 'react';
 
 import { EntryRoot } from '@/app/entryGate';
 import { entryGate, main } from '@/main';
+import { SESSION_KEYS } from '@/models/session';
 import { createPlatformClients } from '@/platform/clients';
 import { setPreferenceBackend } from '@/platform/preferences';
 import { createDefaultPreferenceBackend } from '@/platform/preferenceBackends';
@@ -13,7 +14,7 @@ void SplashScreen.preventAutoHideAsync();
 
 registerRootComponent(() => React.createElement(EntryRoot, { gate: entryGate }));
 
-setPreferenceBackend(createDefaultPreferenceBackend());
+setPreferenceBackend(createDefaultPreferenceBackend(Object.values(SESSION_KEYS)));
 
 void main({
   clients: createPlatformClients(),

@@ -6,6 +6,7 @@ import { RestartableRoot } from '@/app/RestartableRoot';
 import { appLockAfterMs, appLockMode } from '@/config';
 import { setLinkBrowser } from '@/components/externalLinks';
 import { AppLockProvider, createAppLock, runningSystem, type AppLock } from '@/features/appLock';
+import { screens } from '@/pages/screens';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 
 export const entryGate = createEntryGate();
@@ -59,7 +60,7 @@ export async function main({
       <PlatformProvider clients={clients}>
         <AppLockProvider lock={appLock}>
           <RestartableRoot>
-            <MyApp />
+            <MyApp screens={screens} />
           </RestartableRoot>
         </AppLockProvider>
       </PlatformProvider>,

@@ -6,6 +6,7 @@ import { MyApp, type InitialScreen } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import type { RootStackParamList } from '@/app/routes';
 import { AppLockProvider, createAppLock, runningSystem, type AppLock } from '@/features/appLock';
+import { screens } from '@/pages/screens';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';
 import { createFakePlatform } from '@/platform/testing';
 
@@ -50,6 +51,7 @@ export function TestApp({
         <RestartableRoot>
           {(generation) => (
             <MyApp
+              screens={screens}
               initialScreen={generation === 0 ? initialScreen : undefined}
               initialMetrics={metrics}
               navigationRef={navigationRef}

@@ -6,7 +6,6 @@ import { UserModel, userModelFromJson } from '@/models/userModel';
 import { PreferenceStore } from '@/platform/preferences';
 
 import { decodeBody } from './charset';
-import { Deadline } from './deadline';
 import { encodeForm } from './formEncoding';
 import { MAX_REPLY_BYTES, readReplyBody } from './replyBody';
 import { trimWhiteSpace } from './trim';
@@ -52,48 +51,48 @@ const REQUEST_HEADERS = {
   'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
 };
 
-function startDeadline(): Deadline {
-  const timeoutMs = requestTimeoutMs;
-  return new Deadline(timeoutMs, () => new RequestTimeoutError(timeoutMs));
-}
-
-/** The request, under `deadline` (whose signal ends it and its reply body). */
-function send(fields: Record<string, string>, deadline: Deadline): Promise<Response> {
-  return fetch(apiUrl, {
-    method: 'POST',
-    headers: REQUEST_HEADERS,
-    body: encodeForm(fields),
-    redirect: 'manual',
-    signal: deadline.signal,
+/** `work`, or a failure with the signal's reason once `signal` aborts before it settles. */
+function unlessAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    work.finally(() => signal.removeEventListener('abort', abort)).then(resolve, reject);
   });
 }
 
-function readBody(res: Response, deadline: Deadline): Promise<Uint8Array> {
-  return readReplyBody(res, MAX_REPLY_BYTES, () => deadline.abort());
-}
-
-/** The request and its reply body, under `deadline`. */
-async function post(fields: Record<string, string>, deadline: Deadline): Promise<ApiReply> {
-  const res = await send(fields, deadline);
-  const body = await readBody(res, deadline);
-  return { status: res.status, headers: res.headers, body };
-}
-
-/** What to throw for `error`: an abort because the limit passed fails as RequestTimeoutError. */
-function failure(error: unknown, deadline: Deadline): unknown {
-  return deadline.expired && !(error instanceof RequestTimeoutError)
+/** What to throw for `error`: anything after the time limit has passed fails as a time-out. */
+function failure(error: unknown, limit: AbortSignal): unknown {
+  return limit.aborted && !(error instanceof RequestTimeoutError)
     ? new RequestTimeoutError(requestTimeoutMs)
     : error;
 }
 
-async function openThenPost(
-  fields: Record<string, string>,
-  deadline: Deadline,
-): Promise<[PreferenceStore, ApiReply]> {
-  const store = await PreferenceStore.open();
-  // A store that opened after the limit: the login has failed already, send nothing.
-  if (deadline.expired) throw new RequestTimeoutError(requestTimeoutMs);
-  return [store, await RemoteServices.apiRequestPost(fields)];
+/**
+ * The request and its reply body under the time limit `limit`, which ends both (the platform's
+ * fetch stops the transfer on its signal; the wait is given up at once, whatever it does). A
+ * reply too long is cancelled.
+ */
+async function post(fields: Record<string, string>, limit: AbortSignal): Promise<ApiReply> {
+  const exchange = async (): Promise<ApiReply> => {
+    const res = await fetch(apiUrl, {
+      method: 'POST',
+      headers: REQUEST_HEADERS,
+      body: encodeForm(fields),
+      redirect: 'manual',
+      signal: limit,
+    });
+    const body = await readReplyBody(res, MAX_REPLY_BYTES, () => {
+      // Refused before its body is read; once it is being read, the reader cancels it.
+      res.body?.cancel().catch(() => undefined);
+    });
+    return { status: res.status, headers: res.headers, body };
+  };
+  try {
+    return await unlessAborted(exchange(), limit);
+  } catch (error) {
+    throw failure(error, limit);
+  }
 }
 
 export class RemoteServices {
@@ -113,35 +112,24 @@ export class RemoteServices {
    * redirect as status 0). The body is read up to MAX_REPLY_BYTES. Fails on a transport error, on
    * a longer body (ReplyTooLargeError) or when its time limit passes first (RequestTimeoutError).
    */
-  static async apiRequestPost(fields: Record<string, string>): Promise<ApiReply> {
-    const limit = startDeadline();
-    try {
-      return await limit.race(post(fields, limit));
-    } catch (error) {
-      throw failure(error, limit);
-    } finally {
-      limit.dispose();
-    }
+  static apiRequestPost(fields: Record<string, string>): Promise<ApiReply> {
+    return post(fields, AbortSignal.timeout(requestTimeoutMs));
   }
 
   static async loginUser(username: string, password: string): Promise<LoginResult> {
     const fields = { username: trimWhiteSpace(username), password: trimWhiteSpace(password) };
-    let store = PreferenceStore.openedStore();
+    // One limit from the tap to the answer, so a store that never opens ends the login too. A
+    // request still under way when it passes ends by its own limit; its reply is dropped.
+    const limit = AbortSignal.timeout(requestTimeoutMs);
+    let store: PreferenceStore;
     let reply: ApiReply;
-    if (store) {
-      // The usual case (the splash opened the store): the request's own limit starts with the tap.
-      reply = await RemoteServices.apiRequestPost(fields);
-    } else {
-      // One limit from the tap to the answer, so a store that never opens ends the login too.
-      // A request still under way when it passes ends by its own limit; its reply is dropped.
-      const deadline = startDeadline();
-      try {
-        [store, reply] = await deadline.race(openThenPost(fields, deadline));
-      } catch (error) {
-        throw failure(error, deadline);
-      } finally {
-        deadline.dispose();
-      }
+    try {
+      store = PreferenceStore.openedStore() ?? (await unlessAborted(PreferenceStore.open(), limit));
+      // A store that opened after the limit: the login has failed already, send nothing.
+      if (limit.aborted) throw new RequestTimeoutError(requestTimeoutMs);
+      reply = await unlessAborted(RemoteServices.apiRequestPost(fields), limit);
+    } catch (error) {
+      throw failure(error, limit);
     }
     const text = decodeBody(reply.body, reply.headers.get('content-type'));
     console.log(text);

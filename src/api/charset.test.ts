@@ -1,15 +1,9 @@
 import * as fc from 'fast-check';
-// Node's decoder is the reference the strict UTF-8 decoder is checked against.
+// Node's decoder is the reference the reply decoding is checked against. The test
+// environment's own is the one Expo installs on phones (expo/src/winter/TextDecoder.ts).
 import { TextDecoder } from 'node:util';
 
-import {
-  CharsetDecodeError,
-  charsetOf,
-  decodeBody,
-  decodeUtf8Strict,
-  fromCodeUnits,
-  platformUtf8Decoder,
-} from './charset';
+import { CharsetDecodeError, charsetOf, decodeBody, fromCodeUnits } from './charset';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
@@ -127,10 +121,21 @@ describe('decodeBody', () => {
     );
   });
 
-  // The platform decoder (here Node's) and the one written out for Hermes are both held to it.
+  /** `decodeBody` with `Decoder` as the global TextDecoder while it runs. */
+  const decodeBodyWith = (Decoder: unknown) => (input: Uint8Array) => {
+    const own = globalThis.TextDecoder;
+    globalThis.TextDecoder = Decoder as typeof TextDecoder;
+    try {
+      return decodeBody(input, 'text/plain; charset=utf-8');
+    } finally {
+      globalThis.TextDecoder = own;
+    }
+  };
+
+  // Under the decoder phones run and under a browser's (here Node's).
   it.each([
     ['decodeBody', (input: Uint8Array) => decodeBody(input, 'text/plain; charset=utf-8')],
-    ['decodeUtf8Strict', decodeUtf8Strict],
+    ['decodeBody in a browser', decodeBodyWith(TextDecoder)],
   ])('%s agrees with a fatal, BOM-keeping TextDecoder on arbitrary bytes', (_name, decode) => {
     const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     // Bytes at the edges of the UTF-8 ranges, where decoders usually go wrong.
@@ -185,40 +190,6 @@ describe('decodeBody', () => {
       }),
       { numRuns: 2000 },
     );
-  });
-});
-
-describe('platformUtf8Decoder', () => {
-  // Stand-ins for platform decoders that differ from the strict rules.
-  class Lenient {
-    private readonly inner = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-    decode(input: Uint8Array) {
-      return this.inner.decode(input);
-    }
-  }
-  class BomStripping {
-    private readonly inner = new TextDecoder('utf-8', { fatal: true });
-    decode(input: Uint8Array) {
-      return this.inner.decode(input);
-    }
-  }
-  class RefusesOptions {
-    constructor(_label: string, options: object) {
-      if (Object.keys(options).length > 0) throw new RangeError('options not supported');
-    }
-  }
-
-  it('uses a fatal, BOM-keeping platform decoder', () => {
-    expect(platformUtf8Decoder(TextDecoder)?.decode(utf8('\uFEFFé'))).toBe('\uFEFFé');
-  });
-
-  it.each<[string, unknown]>([
-    ['no TextDecoder (Hermes)', undefined],
-    ['one that replaces malformed bytes', Lenient],
-    ['one that drops the byte-order mark', BomStripping],
-    ['one that refuses the options', RefusesOptions],
-  ])('keeps to its own decoder with %s', (_label, Decoder) => {
-    expect(platformUtf8Decoder(Decoder)).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
-// Decodes a reply body by the charset its content-type names. Hermes has no dependable
-// TextDecoder, so the three supported character sets are decoded here, strictly: bytes that are
-// not valid in the named character set are an error, never replaced.
+// Decodes a reply body by the charset its content-type names, strictly: bytes that are not valid
+// in the named character set are an error, never replaced. UTF-8 is the platform's TextDecoder
+// (Expo installs one on iOS and Android; browsers and Node have their own).
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -129,137 +129,48 @@ function decodeAscii(bytes: Uint8Array): string {
   return fromCodeUnits(bytes);
 }
 
-/**
- * Strict UTF-8 (RFC 3629): overlong forms, surrogates U+D800–U+DFFF, code points above U+10FFFF,
- * stray continuation bytes and truncated sequences are errors. A leading byte-order mark is kept
- * as U+FEFF, as `new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })` does: the body is
- * printed and parsed exactly as it came. Written out for engines without a TextDecoder (Hermes).
- */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  // Replies are mostly ASCII: an all-ASCII body is its own code units.
-  const ascii = asciiPrefixLength(bytes);
-  if (ascii === bytes.length) {
-    return fromCodeUnits(bytes);
-  }
-  const units = new Uint16Array(bytes.length); // never more UTF-16 units than bytes
-  units.set(bytes.subarray(0, ascii));
-  let length = ascii;
-  let i = ascii;
-  while (i < bytes.length) {
-    const start = i;
-    const lead = bytes[i++];
-    if (lead < 0x80) {
-      units[length++] = lead;
-      continue;
-    }
-    let needed: number;
-    let code: number;
-    // The allowed range of the second byte narrows for E0, ED, F0 and F4 (RFC 3629 §4).
-    let low = 0x80;
-    let high = 0xbf;
-    if (lead >= 0xc2 && lead <= 0xdf) {
-      needed = 1;
-      code = lead & 0x1f;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      needed = 2;
-      code = lead & 0x0f;
-      if (lead === 0xe0) low = 0xa0; // overlong
-      if (lead === 0xed) high = 0x9f; // surrogates
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      needed = 3;
-      code = lead & 0x07;
-      if (lead === 0xf0) low = 0x90; // overlong
-      if (lead === 0xf4) high = 0x8f; // above U+10FFFF
-    } else {
-      // 80–BF: continuation without a lead; C0, C1: overlong; F5–FF: above U+10FFFF.
-      throw new CharsetDecodeError('utf-8', start);
-    }
-    for (let k = 0; k < needed; k++) {
-      if (i >= bytes.length) {
-        throw new CharsetDecodeError('utf-8', start);
-      }
-      const byte = bytes[i];
-      if (byte < low || byte > high) {
-        throw new CharsetDecodeError('utf-8', i);
-      }
-      low = 0x80;
-      high = 0xbf;
-      code = (code << 6) | (byte & 0x3f);
-      i++;
-    }
-    if (code >= 0x10000) {
-      code -= 0x10000;
-      units[length++] = 0xd800 + (code >> 10);
-      units[length++] = 0xdc00 + (code & 0x3ff);
-    } else {
-      units[length++] = code;
-    }
-  }
-  return fromCodeUnits(units.subarray(0, length));
-}
-
-interface Utf8Decoder {
-  decode(bytes: Uint8Array): string;
-}
-
-type TextDecoderClass = new (
-  label: string,
-  options: { fatal: boolean; ignoreBOM: boolean },
-) => Utf8Decoder;
-
-// Inputs on which a platform decoder must behave as decodeUtf8Strict does before it is trusted:
-// the text it must give, or null where it must refuse.
-const AGREEMENT_CASES: readonly [readonly number[], string | null][] = [
-  [[0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x98, 0x80], 'a\u00e9\u20ac\u{1F600}'],
-  [[0xef, 0xbb, 0xbf, 0x61], '\uFEFFa'], // byte-order mark kept
-  [[0xf4, 0x8f, 0xbf, 0xbf], '\u{10FFFF}'],
-  [[0xc0, 0x80], null], // overlong
-  [[0xe0, 0x80, 0x80], null], // overlong
-  [[0xed, 0xa0, 0x80], null], // surrogate
-  [[0xf4, 0x90, 0x80, 0x80], null], // above U+10FFFF
-  [[0x61, 0x80], null], // stray continuation
-  [[0x61, 0xe2, 0x82], null], // truncated
-];
+// Strict UTF-8 (RFC 3629: overlong forms, surrogates, code points above U+10FFFF, stray
+// continuation bytes and truncated sequences refused). A leading byte-order mark is kept as
+// U+FEFF: the body is printed and parsed exactly as it came.
+const UTF8_OPTIONS = { fatal: true, ignoreBOM: true } as const;
 
 /**
- * The platform's fatal, BOM-keeping TextDecoder when there is one that agrees with the strict
- * rules on every case above; null otherwise (Hermes), and the decoder here is used.
+ * Where `bytes` stop being UTF-8: the first byte that cannot continue the text, or, for text cut
+ * short, the start of its last, unfinished sequence. Only run on a body already refused.
  */
-export function platformUtf8Decoder(Decoder: unknown): Utf8Decoder | null {
-  if (typeof Decoder !== 'function') {
-    return null;
+function utf8ErrorOffset(bytes: Uint8Array): number {
+  // A streaming decode refuses a prefix only when it holds the error, and then every longer one
+  // does: the longest prefix it takes ends at the offending byte.
+  const refuses = (length: number) => {
+    try {
+      new TextDecoder('utf-8', UTF8_OPTIONS).decode(bytes.subarray(0, length), { stream: true });
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  if (!refuses(bytes.length)) {
+    // Every byte was welcome: the text ends inside a sequence; walk back to its lead byte.
+    let at = bytes.length - 1;
+    while (at > 0 && bytes.length - at < 4 && (bytes[at] & 0xc0) === 0x80) at--;
+    return at;
   }
-  try {
-    const decoder = new (Decoder as TextDecoderClass)('utf-8', { fatal: true, ignoreBOM: true });
-    const agrees = AGREEMENT_CASES.every(([input, expected]) => {
-      let text: string | null;
-      try {
-        text = decoder.decode(Uint8Array.from(input));
-      } catch {
-        text = null;
-      }
-      return text === expected;
-    });
-    return agrees ? decoder : null;
-  } catch {
-    return null;
+  let taken = 0; // a prefix taken
+  let refused = bytes.length; // a prefix refused
+  while (refused - taken > 1) {
+    const middle = (taken + refused) >>> 1;
+    if (refuses(middle)) refused = middle;
+    else taken = middle;
   }
+  return taken;
 }
-
-let platformDecoder: Utf8Decoder | null | undefined;
 
 function decodeUtf8(bytes: Uint8Array): string {
-  if (platformDecoder === undefined) {
-    platformDecoder = platformUtf8Decoder((globalThis as { TextDecoder?: unknown }).TextDecoder);
+  try {
+    return new TextDecoder('utf-8', UTF8_OPTIONS).decode(bytes);
+  } catch {
+    throw new CharsetDecodeError('utf-8', utf8ErrorOffset(bytes));
   }
-  if (platformDecoder !== null) {
-    try {
-      return platformDecoder.decode(bytes);
-    } catch {
-      // Refused: the decoder here names the offending byte (and has the last word).
-    }
-  }
-  return decodeUtf8Strict(bytes);
 }
 
 /**

@@ -55,3 +55,30 @@ describe('encodeForm', () => {
     );
   });
 });
+
+describe('encodeForm on an engine without String.prototype.toWellFormed', () => {
+  const prototype: { toWellFormed?: () => string } = String.prototype;
+  const toWellFormed = Object.getOwnPropertyDescriptor(prototype, 'toWellFormed')!;
+  let encodeWithoutIt: typeof encodeForm;
+
+  beforeAll(() => {
+    delete prototype.toWellFormed;
+    jest.isolateModules(() => {
+      encodeWithoutIt = (jest.requireActual('./formEncoding') as typeof import('./formEncoding'))
+        .encodeForm;
+    });
+    Object.defineProperty(prototype, 'toWellFormed', toWellFormed);
+  });
+
+  it('writes lone surrogates as U+FFFD all the same', () => {
+    const unit = fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u));
+    fc.assert(
+      fc.property(fc.string({ unit }), (value) => {
+        expect(encodeWithoutIt({ v: value })).toBe(encodeForm({ v: value }));
+      }),
+    );
+    expect(encodeWithoutIt({ k: '\uDC00a\uD800\uD83D\uDE00\uD800' })).toBe(
+      'k=%EF%BF%BDa%EF%BF%BD%F0%9F%98%80%EF%BF%BD',
+    );
+  });
+});

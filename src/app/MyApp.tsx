@@ -12,13 +12,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { LoginPage } from '@/pages/LoginPage';
-import { SplashPage } from '@/pages/SplashPage';
-import { TabsPage } from '@/pages/TabsPage';
-import { WebPage } from '@/pages/WebPage';
-
 import { AccessibilitySettingsProvider } from './accessibility';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, ScreenProps } from './routes';
 import { SnackBarProvider } from './snackbars';
 import { PRIMARY, WHITE } from './theme';
 
@@ -26,12 +21,22 @@ export const APP_TITLE = 'Partner App';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens after the splash are given through getComponent: with Metro's inline requires their
-// modules (the web view, the SDK wrappers) are evaluated when first rendered, not at start-up.
-// The splash builds the screen it leads to ahead (React Navigation's preload), which renders it.
-const loadLoginPage = () => LoginPage;
-const loadTabsPage = () => TabsPage;
-const loadWebPage = () => WebPage;
+type ScreenComponent<Name extends keyof RootStackParamList> = React.ComponentType<
+  ScreenProps<Name>
+>;
+
+/**
+ * The screens, handed over by the caller (src/pages/screens.ts), so that the frame imports no
+ * screen. Screens after the splash come as getters: with Metro's inline requires their modules
+ * (the web view, the SDK wrappers) are evaluated when first rendered, not at start-up. The splash
+ * builds the screen it leads to ahead (React Navigation's preload), which renders it.
+ */
+export interface AppScreens {
+  SplashPage: ScreenComponent<'SplashPage'>;
+  getLoginPage: () => ScreenComponent<'LoginPage'>;
+  getTabsPage: () => ScreenComponent<'TabsPage'>;
+  getWebPage: () => ScreenComponent<'WebPage'>;
+}
 
 /** The Material light theme of the blue swatch, on white. */
 const lightTheme: Theme = {
@@ -45,6 +50,7 @@ export type InitialScreen = {
 }[keyof RootStackParamList];
 
 export interface MyAppProps {
+  screens: AppScreens;
   initialScreen?: InitialScreen;
   /** Safe-area metrics to start with (tests pass fixed ones; devices measure their own). */
   initialMetrics?: Metrics | null;
@@ -54,6 +60,7 @@ export interface MyAppProps {
 
 /** The app frame: theme, snack-bar queue and the navigator whose first screen is the splash. */
 export function MyApp({
+  screens,
   initialScreen,
   initialMetrics = initialWindowMetrics,
   navigationRef,
@@ -71,24 +78,24 @@ export function MyApp({
               initialRouteName={initialScreen?.name ?? 'SplashPage'}
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: WHITE } }}
             >
-              <Stack.Screen name="SplashPage" component={SplashPage} />
+              <Stack.Screen name="SplashPage" component={screens.SplashPage} />
               <Stack.Screen
                 name="LoginPage"
-                getComponent={loadLoginPage}
+                getComponent={screens.getLoginPage}
                 initialParams={
                   initialScreen?.name === 'LoginPage' ? initialScreen.params : undefined
                 }
               />
               <Stack.Screen
                 name="TabsPage"
-                getComponent={loadTabsPage}
+                getComponent={screens.getTabsPage}
                 initialParams={
                   initialScreen?.name === 'TabsPage' ? initialScreen.params : undefined
                 }
               />
               <Stack.Screen
                 name="WebPage"
-                getComponent={loadWebPage}
+                getComponent={screens.getWebPage}
                 initialParams={initialScreen?.name === 'WebPage' ? initialScreen.params : undefined}
               />
             </Stack.Navigator>

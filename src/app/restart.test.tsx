@@ -15,6 +15,7 @@ const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   webViews.reset();
 });
 

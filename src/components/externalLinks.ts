@@ -7,7 +7,7 @@ import { portalBaseUrl } from '@/config';
 import type { InAppBrowser } from '@/platform/browser/types';
 import { devlog } from '@/platform/devlog';
 
-import { isHttp as isHttpUrl, isPortalOrigin, SCHEME_NAME, schemeOf as schemeOfUrl } from '@/urls';
+import { isHttp, isPortalOrigin, SCHEME_NAME, schemeOf } from '@/urls';
 
 /**
  * - `web`: a document the web view shows itself (http, https, about, data, blob).
@@ -20,17 +20,10 @@ export type LinkKind = 'web' | 'system' | 'refused';
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);
 const REFUSED_SCHEMES: ReadonlySet<string> = new Set(['file', 'content', 'javascript']);
 
-/** Links in pages may carry white space around them; the web view reports what the page wrote. */
-function schemeOf(url: string): string | null {
-  return schemeOfUrl(url.trim());
-}
-
-function isHttp(url: string): boolean {
-  return isHttpUrl(url.trim());
-}
+// Links in pages may carry white space around them; the web view reports what the page wrote.
 
 export function linkKind(url: string): LinkKind {
-  const scheme = schemeOf(url);
+  const scheme = schemeOf(url.trim());
   // The web view only reports absolute addresses; anything else is its own to resolve.
   if (scheme === null || WEB_SCHEMES.has(scheme)) return 'web';
   if (REFUSED_SCHEMES.has(scheme)) return 'refused';
@@ -52,7 +45,7 @@ export function newWindowDestination(
 ): NewWindowDestination {
   const kind = linkKind(url);
   if (kind === 'system') return 'system';
-  if (kind === 'refused' || !isHttp(url)) return 'nowhere';
+  if (kind === 'refused' || !isHttp(url.trim())) return 'nowhere';
   return isPortalOrigin(url, portal) ? 'web-view' : 'system';
 }
 
@@ -64,7 +57,7 @@ export function newWindowDestination(
  */
 export function intentCandidates(url: string): string[] {
   const marker = url.indexOf('#Intent;');
-  if (schemeOf(url) !== 'intent' || marker === -1) return [];
+  if (schemeOf(url.trim()) !== 'intent' || marker === -1) return [];
   const params = new Map<string, string>();
   for (const part of url.slice(marker + '#Intent;'.length).split(';')) {
     const at = part.indexOf('=');
@@ -76,10 +69,10 @@ export function intentCandidates(url: string): string[] {
   if (scheme !== undefined && SCHEME_NAME.test(scheme)) {
     const direct = `${scheme}:${url.slice('intent:'.length, marker)}`;
     const kind = linkKind(direct);
-    if (kind === 'system' || (kind === 'web' && isHttp(direct))) candidates.push(direct);
+    if (kind === 'system' || (kind === 'web' && isHttp(direct.trim()))) candidates.push(direct);
   }
   const fallback = decodeComponent(params.get('S.browser_fallback_url'));
-  if (fallback !== undefined && isHttp(fallback)) {
+  if (fallback !== undefined && isHttp(fallback.trim())) {
     candidates.push(fallback);
   } else {
     const pkg = params.get('package');
@@ -138,7 +131,7 @@ export async function openExternally(
   open: UrlOpener = systemOpener,
   browser: LinkBrowser | null = linkBrowser,
 ): Promise<boolean> {
-  const candidates = schemeOf(url) === 'intent' ? intentCandidates(url) : [url];
+  const candidates = schemeOf(url.trim()) === 'intent' ? intentCandidates(url) : [url];
   for (const candidate of candidates) {
     // No await before the first open: the web build's new tab needs the click's activation.
     if (browser !== null && isHttp(candidate) && (await browser.open(candidate.trim()))) {
@@ -163,7 +156,7 @@ export async function openExternally(
  * the page and cannot be handed over.
  */
 export function openDownload(url: string, open: UrlOpener = systemOpener): Promise<boolean> {
-  if (!isHttp(url)) {
+  if (!isHttp(url.trim())) {
     devlog(`Cannot hand over the download ${url.slice(0, 64)}`);
     return Promise.resolve(false);
   }

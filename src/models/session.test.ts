@@ -37,11 +37,8 @@ describe('restoreSession', () => {
     ['30 d in the future', false, NOW + 30 * DAY],
   ])('finds a sign-in made %s, expired: %p', async (_when, expired, loginTime) => {
     const store = await storeWith({ islogin: true, login_time: loginTime, ...TEXTS });
-    expect(restoreSession(store, NOW)).toEqual({
-      kind: 'found',
-      session: { loginTime, ...TEXTS },
-      expired,
-    });
+    expect(restoreSession(store, NOW)).toEqual({ kind: 'found', session: { loginTime, ...TEXTS } });
+    expect(isSessionExpired(loginTime, NOW)).toBe(expired);
   });
 
   it('takes an absent login_time as now, so the session is valid', async () => {
@@ -49,7 +46,6 @@ describe('restoreSession', () => {
     expect(restoreSession(store, NOW)).toEqual({
       kind: 'found',
       session: { loginTime: NOW, ...TEXTS },
-      expired: false,
     });
   });
 
@@ -82,7 +78,7 @@ describe('restoreSession', () => {
     const backend = new MemoryPreferenceBackend({ islogin: true, login_time: 0, ...TEXTS });
     setPreferenceBackend(backend);
     const store = await PreferenceStore.open();
-    expect(restoreSession(store, NOW)).toMatchObject({ kind: 'found', expired: true });
+    expect(restoreSession(store, NOW)).toMatchObject({ kind: 'found' });
     expect(store.containsKey(SESSION_KEYS.isLogin)).toBe(true);
     expect(backend.calls).toEqual([{ op: 'load' }]);
   });
@@ -109,7 +105,6 @@ describe('writeSession', () => {
     expect(restoreSession(store, NOW)).toEqual({
       kind: 'found',
       session: { loginTime: NOW, ...TEXTS },
-      expired: false,
     });
 
     await store.whenWritten();
@@ -129,7 +124,6 @@ describe('writeSession', () => {
     expect(restoreSession(store, NOW)).toEqual({
       kind: 'found',
       session: { loginTime: NOW, url: '', externalId: '', name: '', email: '' },
-      expired: false,
     });
   });
 });

@@ -29,7 +29,7 @@ export interface SavedSession {
 
 export type SessionRestore =
   | { kind: 'none' }
-  | { kind: 'found'; session: SavedSession; expired: boolean }
+  | { kind: 'found'; session: SavedSession }
   | { kind: 'malformed'; reason: string };
 
 /**
@@ -72,11 +72,7 @@ export function restoreSession(store: PreferenceStore, nowMs: number): SessionRe
   const email = store.getString(SESSION_KEYS.email);
   if (email === undefined) return malformed(SESSION_KEYS.email, 'a text');
 
-  return {
-    kind: 'found',
-    session: { loginTime, url, externalId, name, email },
-    expired: isSessionExpired(loginTime, nowMs),
-  };
+  return { kind: 'found', session: { loginTime, url, externalId, name, email } };
 }
 
 /**

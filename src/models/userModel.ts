@@ -1,5 +1,4 @@
 import { JsonNumberText, readJson, type MemberPlan } from './replyJson';
-import { exactReplyFields } from './replyShape';
 
 /** The encoded form of `Data`; unlike the API reply it carries "email". */
 export interface DataJson {
@@ -140,13 +139,5 @@ export class UserModel {
  * `email` becomes the record's `email` exactly as given.
  */
 export function userModelFromJson(body: string, email: string): UserModel {
-  // The server's own compact shape is read with one regular expression, to the same record the
-  // reader gives. Measured in bench/loginBench.ts, the reader alone costs the login about 3%
-  // against the floor any client pays, more than half of the 5% the login is held to.
-  const fields = exactReplyFields(body);
-  if (fields !== undefined) {
-    const [status, message, pushExternalId, portalAccessUrl, name] = fields;
-    return new UserModel(status, message, new Data(pushExternalId, portalAccessUrl, name, email));
-  }
   return UserModel.fromJson(readJson(body, REPLY_PLAN), email);
 }

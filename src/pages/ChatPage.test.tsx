@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { SnackBarProvider } from '@/app/snackbars';
 import { ACCENT } from '@/app/theme';
@@ -13,14 +13,6 @@ import { ChatPage } from './ChatPage';
 
 let platform: FakePlatform;
 let lock: TestAppLock;
-
-// The page's platform twin, chosen per test: the phone's, or the browser's.
-let mockNotice: string | null = jest.requireActual('./ChatPageNotice').contactUsNotice;
-jest.mock('./ChatPageNotice', () => ({
-  get contactUsNotice() {
-    return mockNotice;
-  },
-}));
 
 function renderChat() {
   render(
@@ -76,10 +68,6 @@ it('reports a failed request and stays usable', async () => {
 });
 
 describe('what a press shows', () => {
-  afterEach(() => {
-    mockNotice = jest.requireActual('./ChatPageNotice').contactUsNotice;
-  });
-
   it('on a phone: nothing but the messenger', () => {
     fireEvent.press(renderChat());
     expect(screen.queryByTestId('contactUsNotice')).toBeNull();
@@ -87,7 +75,9 @@ describe('what a press shows', () => {
   });
 
   it('in the browser, which has no messenger: a bar saying where the chat is', () => {
-    mockNotice = jest.requireActual('./ChatPageNotice.web').contactUsNotice;
+    // The web build's react-native is react-native-web.
+    const web: typeof Platform = jest.requireActual('react-native-web/dist/cjs/exports/Platform');
+    jest.spyOn(Platform, 'select').mockImplementation(web.select);
     fireEvent.press(renderChat());
     expect(screen.getByTestId('contactUsNotice')).toHaveTextContent(
       'Support chat is available in the phone app',

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useSnackBar } from '@/app/snackbars';
 import { usePalette } from '@/app/accessibility';
@@ -8,7 +8,14 @@ import { TextButton } from '@/components/TextButton';
 import { openMessenger, useAppLock } from '@/features/appLock';
 import { usePlatform } from '@/platform/PlatformProvider';
 
-import { contactUsNotice } from './ChatPageNotice';
+/**
+ * What "Contact us" tells the partner besides asking the messenger: nothing on a phone, where
+ * the messenger opens. The browser has no support messenger (its client only logs), so there it
+ * says where the chat is rather than doing nothing visible.
+ */
+function contactUsNotice(): string | null {
+  return Platform.select({ web: 'Support chat is available in the phone app', default: null });
+}
 
 /** The Chat tab: one button into the support messenger. */
 export function ChatPage() {
@@ -20,8 +27,8 @@ export function ChatPage() {
   // Each press is its own request, even while an earlier one is pending; nobody waits for the
   // outcome, so a failure is reported here rather than left unhandled.
   const contactUs = useCallback(async () => {
-    if (contactUsNotice !== null)
-      showSnackBar({ content: contactUsNotice, testID: 'contactUsNotice' });
+    const notice = contactUsNotice();
+    if (notice !== null) showSnackBar({ content: notice, testID: 'contactUsNotice' });
     try {
       // Not over the lock screen: the messenger's own screens would sit above it.
       await openMessenger(appLock, messenger);

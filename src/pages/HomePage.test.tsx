@@ -13,6 +13,7 @@ import { DEVICE_PLATFORMS } from '../../test/sdk/platform';
 import { WebViewDevice } from '../../test/sdk/webView';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
+import { checkStartUpLogic, initialState } from './SplashPage';
 
 const ACCESS_URL = `${portalBaseUrl}/partner/42`;
 const userModel = partner({ portalAccessUrl: ACCESS_URL });
@@ -78,8 +79,9 @@ it('never remounts, reloads or re-registers the web view over 100 progress repor
   expect(webViews.mounts()).toEqual([web]);
   expect(web.reload).not.toHaveBeenCalled();
   expect(web.injectJavaScript).not.toHaveBeenCalled();
-  // The strip's rebuilds do not even re-render the web view.
-  expect(web.renders).toHaveLength(1);
+  // Each rebuild hands the web view the same source and message handler.
+  expect(new Set(web.renders.map((props) => props.source)).size).toBe(1);
+  expect(new Set(web.renders.map((props) => props.onMessage)).size).toBe(1);
   expect(logLines().filter((l) => l === 'onprogress')).toHaveLength(100);
 });
 
@@ -144,6 +146,9 @@ describe('pages that end the sign-in', () => {
   let store: PreferenceStore;
 
   beforeEach(async () => {
+    // The page clears the store through the handle the splash's restore sets; these tests
+    // show the tabs screen without a splash before it.
+    await checkStartUpLogic(initialState());
     store = await PreferenceStore.open();
     store.setBool('islogin', true);
     store.setString('url', ACCESS_URL);

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -14,30 +14,14 @@ import { PortalWebView } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 import type { UserModel } from '@/models/userModel';
 import { devlog } from '@/platform/devlog';
-import { PreferenceStore } from '@/platform/preferences';
 
 import { endsSignIn } from './portal/logoutMatch';
 import { useBackThroughWebHistory } from './portal/useBackThroughWebHistory';
 import { usePortalPage } from './portal/usePortalPage';
-import { useStableCallback } from './portal/useStableCallback';
 import { prefs } from './SplashPage';
 
 /** Room the page leaves below the web view on a tall display. */
 const HEIGHT_MARGIN = 100;
-
-/** Forgets everything the store holds; its cache empties at once, the device keys later. */
-function clearStore(): void {
-  if (prefs !== undefined) {
-    prefs.clear();
-    return;
-  }
-  // The splash screen always opens the store first; should it not have, open it here.
-  PreferenceStore.open()
-    .then((store) => store.clear())
-    .catch((error: unknown) => {
-      console.error('Clearing the preference store failed', error);
-    });
-}
 
 export interface HomePageProps {
   userModel: UserModel;
@@ -67,22 +51,23 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
   // A portal page ended the sign-in: the saved session goes and the app starts again at the
   // splash, which leads to the login screen. Built ahead while the splash still shows, there is
   // nothing to restart: the splash's timer finds the session gone and leads there itself.
-  const endSignIn = useStableCallback(() => {
-    clearStore();
+  const endSignIn = () => {
+    // The splash's restore set the handle before any tabs screen could show.
+    prefs?.clear();
     signOut();
     if (isShown) restartApp();
-  });
+  };
 
-  const onPageStarted = useStableCallback((url: string) => {
+  const onPageStarted = (url: string) => {
     devlog('Page request: ' + url);
     if (endsSignIn(url)) endSignIn();
     setIsLoading(false);
-  });
+  };
 
-  const onPageFinished = useStableCallback((url: string) => {
+  const onPageFinished = (url: string) => {
     setIsLoading(false);
     console.log('Page finished loading: ' + url);
-  });
+  };
 
   const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
     setBodyHeight(event.nativeEvent.layout.height);
@@ -91,22 +76,6 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
   const cap = windowHeight - HEIGHT_MARGIN;
   const webViewHeight = Math.max(0, bodyHeight === null ? cap : Math.min(bodyHeight, cap));
   const accessUrl = userModel.data.portalAccessUrl;
-
-  // Built once per height: a change of isLoading re-renders the strip only.
-  const webView = useMemo(
-    () => (
-      <PortalWebView
-        testID="home-web-view"
-        initialUrl={accessUrl}
-        onPageStarted={onPageStarted}
-        onPageFinished={onPageFinished}
-        {...webViewHandlers}
-        claimVerticalDrags
-        style={{ height: webViewHeight }}
-      />
-    ),
-    [accessUrl, onPageStarted, onPageFinished, webViewHandlers, webViewHeight],
-  );
 
   return (
     <ScrollView
@@ -117,7 +86,17 @@ export function HomePage({ userModel, isActive = true, isShown = true }: HomePag
       nestedScrollEnabled
     >
       <ProgressStrip visible={isLoading} testID="home-progress" />
-      <View>{webView}</View>
+      <View>
+        <PortalWebView
+          testID="home-web-view"
+          initialUrl={accessUrl}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
+          {...webViewHandlers}
+          claimVerticalDrags
+          style={{ height: webViewHeight }}
+        />
+      </View>
     </ScrollView>
   );
 }

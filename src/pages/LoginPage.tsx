@@ -1,7 +1,7 @@
 import LockIcon from '@material-design-icons/svg/filled/lock.svg';
 import MailIcon from '@material-design-icons/svg/filled/mail.svg';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -28,6 +28,7 @@ import { useFocusOnShow } from '@/app/useFocusOnShow';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
 import { RoundedButton } from '@/components/RoundedButton';
 import { focusRing } from '@/components/focusRing';
+import { useLatest } from '@/components/useLatest';
 import type { UserModel } from '@/models/userModel';
 
 import Logo from '../../assets/logo.svg';
@@ -83,16 +84,16 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   // A screen built ahead gets its navigation object when it is shown. The form only needs it
   // once a login succeeds, so it reads the latest one and is not rendered again for it.
-  const latestNavigation = useRef(navigation);
-  useLayoutEffect(() => {
-    latestNavigation.current = navigation;
-  }, [navigation]);
+  const navigationRef = useLatest(navigation);
 
-  const onSignedIn = useCallback((userModel: UserModel) => {
-    sessionExpiredHandle.current?.dismiss();
-    sessionExpiredHandle.current = null;
-    latestNavigation.current.replace('TabsPage', { userModel });
-  }, []);
+  const onSignedIn = useCallback(
+    (userModel: UserModel) => {
+      sessionExpiredHandle.current?.dismiss();
+      sessionExpiredHandle.current = null;
+      navigationRef.current.replace('TabsPage', { userModel });
+    },
+    [navigationRef],
+  );
 
   return <LoginForm onSignedIn={onSignedIn} heading={heading} />;
 }

@@ -63,10 +63,13 @@ async function afterSplash() {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
+  // The routes lead on to screens that print their own lines.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('start-up routing', () => {
@@ -213,7 +216,7 @@ describe('start-up with an unreadable secure-store key', () => {
     ['every key', SIX],
   ])('%s: routes to the login screen, and a new sign-in is kept', async (_label, damaged) => {
     damaged.forEach((key) => fakeKeychain.damage(key));
-    const first = await startApp(createDefaultPreferenceBackend());
+    const first = await startApp(createDefaultPreferenceBackend(SIX));
     await afterSplash();
     expect(first.navigation.getCurrentRoute()).toMatchObject({
       name: 'LoginPage',
@@ -227,7 +230,7 @@ describe('start-up with an unreadable secure-store key', () => {
     writeSession(store, signedIn, NOW);
     await store.whenWritten();
 
-    const second = await startApp(createDefaultPreferenceBackend());
+    const second = await startApp(createDefaultPreferenceBackend(SIX));
     await afterSplash();
     const params = second.navigation.getCurrentRoute()?.params as RootStackParamList['TabsPage'];
     expect(params.userModel.data).toEqual(signedIn);

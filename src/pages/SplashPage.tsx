@@ -33,7 +33,8 @@ interface SplashState {
   savedEmail: string;
 }
 
-function initialState(): SplashState {
+/** A splash's state before its restore. */
+export function initialState(): SplashState {
   return {
     isLoggedIn: false,
     loginTime: undefined,

@@ -81,15 +81,16 @@ it('loads a target equal to the access URL only once', () => {
   expect(web.injectJavaScript).not.toHaveBeenCalled();
 });
 
-it('requests a redirecting target once per page, not without end', () => {
+it('requests a redirecting target three times, not without end', () => {
   const web = renderWebPage();
   const redirected = `${portalBaseUrl}/login?next=/orders/7`;
   web.loadEnd(ACCESS_URL);
   web.loadEnd(redirected);
   web.loadEnd(redirected);
-  expect(requested(web)).toEqual([TARGET_URL, TARGET_URL]);
+  expect(requested(web)).toEqual([TARGET_URL, TARGET_URL, TARGET_URL]);
   web.loadEnd(redirected);
-  expect(requested(web)).toHaveLength(2);
+  web.loadEnd(redirected);
+  expect(requested(web)).toHaveLength(3);
 });
 
 it('does not load a target the web view would refuse', () => {
@@ -185,34 +186,60 @@ describe.each(DEVICE_PLATFORMS)('the event streams of %s', (platform) => {
     const played = dev.settle();
 
     expect(played).toBeLessThan(50);
-    // iOS reports the rewrite as one more finished page, Android as a page start.
-    expect(requestsFor(dev, TARGET_URL).length).toBe(platform === 'ios' ? 3 : 1);
-    expect(logLines().filter((l) => l === LIMIT_LINE)).toHaveLength(platform === 'ios' ? 1 : 0);
+    // It never finishes under its own address: as a redirecting target.
+    expect(requestsFor(dev, TARGET_URL)).toHaveLength(3);
+    expect(logLines().filter((l) => l === LIMIT_LINE)).toHaveLength(1);
     expectLinesInOrder();
   });
 
-  it('a target that calls replaceState in a loop after loading is requested at most three times', () => {
+  it('a target that moves to a new address by replaceState after loading is requested again once each time', () => {
     const dev = device(() => ({}));
     dev.settle();
     for (let cycle = 1; cycle <= 50; cycle += 1) {
       dev.historyChange(`${TARGET_URL}?step=${cycle}`);
       dev.settle();
+      expect(dev.current).toBe(platform === 'ios' ? TARGET_URL : `${TARGET_URL}?step=${cycle}`);
     }
 
-    expect(requestsFor(dev, TARGET_URL).length).toBe(platform === 'ios' ? 3 : 1);
+    // iOS reports the change as a finished page (so the target is requested again, once),
+    // Android as a page start.
+    expect(requestsFor(dev, TARGET_URL)).toHaveLength(platform === 'ios' ? 51 : 1);
     expect(dev.web.reload).not.toHaveBeenCalled();
     expectLinesInOrder();
   });
 
-  it('a target behind a server-side redirect chain is requested once', () => {
+  it('a target behind a server-side redirect chain is requested three times, then no more', () => {
     const login = `${portalBaseUrl}/login?next=/orders/7`;
     const form = `${portalBaseUrl}/login/form`;
     const dev = device((url) => (url === TARGET_URL ? { redirectsTo: [login, form] } : {}));
     dev.settle();
 
-    expect(dev.asked).toEqual([TARGET_URL]);
+    expect(dev.asked).toEqual([TARGET_URL, TARGET_URL, TARGET_URL]);
     expect(dev.current).toBe(form);
+    expect(logLines().filter((l) => l === LIMIT_LINE)).toHaveLength(1);
+    expectLinesInOrder();
+  });
+
+  it('returns to the target after each of three links the partner follows from it', () => {
+    const dev = device(() => ({}));
+    dev.settle();
+    for (const link of ['invoice', 'tracking', 'returns']) {
+      dev.navigate(`${TARGET_URL}/${link}`);
+      dev.settle();
+      expect(dev.current).toBe(TARGET_URL);
+    }
+    expect(dev.asked).toEqual([TARGET_URL, TARGET_URL, TARGET_URL, TARGET_URL]);
     expect(logLines()).not.toContain(LIMIT_LINE);
+    expectLinesInOrder();
+  });
+
+  it('requests the target again when the access page’s own navigation finishes after it', () => {
+    const dev = device(() => ({}));
+    // The access page moves on by itself before the request the app made is played.
+    dev.navigate(`${portalBaseUrl}/partner/welcome`);
+    dev.settle();
+    expect(dev.asked).toEqual([TARGET_URL, TARGET_URL]);
+    expect(dev.current).toBe(TARGET_URL);
     expectLinesInOrder();
   });
 });

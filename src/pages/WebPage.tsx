@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { AppLockCover, useHiddenUnderCover } from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
 
 import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
-import { useStableCallback } from './portal/useStableCallback';
 import { usePortalPage } from './portal/usePortalPage';
 
 /** The portal page a tapped notification points to: the access URL first, then the target. */
@@ -34,7 +33,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       ? Math.max(0, windowHeight - insets.top - Math.max(insets.bottom, keyboard))
       : windowHeight;
 
-  const onNavigationRequest = useStableCallback((request: NavigationRequest) => {
+  const onNavigationRequest = (request: NavigationRequest) => {
     // The texts stay inside the console calls, so release builds drop them with the calls.
     if (isBlockedNavigation(request.url)) {
       // The closing "}" with no opening one is part of this fixed line: kept as it stands.
@@ -43,16 +42,16 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     }
     console.log('allowing navigation to ' + request.description);
     return true;
-  });
+  };
 
   // A reload on the way to the target would start again at the access URL.
-  const mayCheckLiveness = useStableCallback(() => !flow.isTargetLoading());
+  const mayCheckLiveness = () => !flow.isTargetLoading();
 
-  const onPageStarted = useStableCallback(() => {
+  const onPageStarted = () => {
     setIsLoading(false);
-  });
+  };
 
-  const onPageFinished = useStableCallback((url: string) => {
+  const onPageFinished = (url: string) => {
     console.log('Page request: ' + url);
     const controller = webController.current;
     const step = flow.pageFinished(url, controller !== null);
@@ -62,36 +61,7 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
     }
     setIsLoading(false);
     console.log('Page finished loading: ' + url);
-  });
-
-  // Built once per height: a change of isLoading re-renders the strip only.
-  const webView = useMemo(
-    () => (
-      <PortalWebView
-        testID="notification-web-view"
-        initialUrl={portalAccessUrl}
-        onPageStarted={onPageStarted}
-        onPageFinished={onPageFinished}
-        {...webViewHandlers}
-        onNavigationRequest={onNavigationRequest}
-        mayCheckLiveness={mayCheckLiveness}
-        // With the keyboard closed the web view is a full display high, and the body scrolls
-        // only by the strip and the insets; the web content keeps its own vertical drags so
-        // that long pages still scroll.
-        claimVerticalDrags
-        style={{ height: webViewHeight }}
-      />
-    ),
-    [
-      portalAccessUrl,
-      onPageStarted,
-      onPageFinished,
-      webViewHandlers,
-      onNavigationRequest,
-      mayCheckLiveness,
-      webViewHeight,
-    ],
-  );
+  };
 
   return (
     <SafeAreaView testID="WebPage" style={styles.page}>
@@ -102,7 +72,22 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
         {...underCover}
       >
         <ProgressStrip visible={isLoading} testID="web-progress" />
-        <InAppDownloads>{webView}</InAppDownloads>
+        <InAppDownloads>
+          <PortalWebView
+            testID="notification-web-view"
+            initialUrl={portalAccessUrl}
+            onPageStarted={onPageStarted}
+            onPageFinished={onPageFinished}
+            {...webViewHandlers}
+            onNavigationRequest={onNavigationRequest}
+            mayCheckLiveness={mayCheckLiveness}
+            // With the keyboard closed the web view is a full display high, and the body scrolls
+            // only by the strip and the insets; the web content keeps its own vertical drags so
+            // that long pages still scroll.
+            claimVerticalDrags
+            style={{ height: webViewHeight }}
+          />
+        </InAppDownloads>
       </ScrollView>
       <AppLockCover />
     </SafeAreaView>

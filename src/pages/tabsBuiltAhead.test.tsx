@@ -108,7 +108,6 @@ it('loads the portal under the splash, starts nothing until shown, then shows th
   expect(home().goBack).not.toHaveBeenCalled();
 
   const ahead = stack().preloadedRoutes[0];
-  const webViewRenders = home().renders.length;
   await advance(1);
 
   // The same route and params object: revealed, not built again.
@@ -117,7 +116,8 @@ it('loads the portal under the splash, starts nothing until shown, then shows th
   expect(stack().routes[0].key).toBe(ahead.key);
   expect(stack().routes[0].params).toBe(ahead.params);
   expect(webViews.mounts()).toHaveLength(1);
-  expect(home().renders).toHaveLength(webViewRenders);
+  expect(new Set(home().renders.map((props) => props.source)).size).toBe(1);
+  expect(new Set(home().renders.map((props) => props.onMessage)).size).toBe(1);
   expect(home().reload).not.toHaveBeenCalled();
   expect(screen.getByTestId('TabsPage')).toBeVisible();
 

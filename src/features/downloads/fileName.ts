@@ -178,7 +178,7 @@ export function sanitizeFileName(raw: string): string | null {
   return shorten(name);
 }
 
-/** The last segment of an http(s) address's path, decoded (React Native's URL has no pathname). */
+/** The last segment of an http(s) address's path, decoded. */
 function lastPathSegment(url: string): string | null {
   const segment = pathOf(url)?.split('/').pop() ?? '';
   if (segment === '') return null;

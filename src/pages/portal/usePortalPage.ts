@@ -1,10 +1,9 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { PortalWebViewProps, WebController } from '@/components/PortalWebView';
 import { isCovered, useAppLock } from '@/features/appLock';
 import { usePlatform } from '@/platform/PlatformProvider';
 
-import { useStableCallback } from './useStableCallback';
 import { useToasterSnackBar } from './useToasterSnackBar';
 
 export interface PortalPage {
@@ -14,11 +13,12 @@ export interface PortalPage {
   /** The web view's handle, once it has reported its creation. */
   webController: React.RefObject<WebController | null>;
   /**
-   * The web view's handlers every portal page gives it, one stable object: progress (the strip
-   * again), creation (the handle), the "Toaster" channel, and whether a page may hand an address
-   * to another app now — not while the page is hidden or the lock covers it, where no tap of the
-   * partner's can have asked for it. With them, what brings a page back by itself: the device's
-   * network (the error view retries when it returns) and its foreground state.
+   * The web view's handlers every portal page gives it (the web view reads the latest ones it
+   * was given): progress (the strip again), creation (the handle), the "Toaster" channel, and
+   * whether a page may hand an address to another app now — not while the page is hidden or the
+   * lock covers it, where no tap of the partner's can have asked for it. With them, what brings a
+   * page back by itself: the device's network (the error view retries when it returns) and its
+   * foreground state.
    */
   webViewHandlers: Required<
     Pick<
@@ -36,20 +36,24 @@ export interface PortalPage {
 export function usePortalPage({ hidden = false }: { hidden?: boolean } = {}): PortalPage {
   const [isLoading, setIsLoading] = useState(true);
   const webController = useRef<WebController | null>(null);
-  const onProgress = useStableCallback(() => {
+  const onProgress = () => {
     console.log('onprogress');
     setIsLoading(true);
-  });
-  const onCreated = useStableCallback((controller: WebController) => {
+  };
+  const onCreated = (controller: WebController) => {
     webController.current = controller;
-  });
+  };
   const onToasterMessage = useToasterSnackBar(hidden);
   const appLock = useAppLock();
-  const mayOpenOtherApps = useStableCallback(() => !hidden && !isCovered(appLock.getSnapshot()));
+  const mayOpenOtherApps = () => !hidden && !isCovered(appLock.getSnapshot());
   const { network, appState } = usePlatform();
-  const webViewHandlers = useMemo(
-    () => ({ onProgress, onCreated, onToasterMessage, mayOpenOtherApps, network, appState }),
-    [onProgress, onCreated, onToasterMessage, mayOpenOtherApps, network, appState],
-  );
+  const webViewHandlers = {
+    onProgress,
+    onCreated,
+    onToasterMessage,
+    mayOpenOtherApps,
+    network,
+    appState,
+  };
   return { isLoading, setIsLoading, webController, webViewHandlers };
 }

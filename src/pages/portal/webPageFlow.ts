@@ -1,10 +1,11 @@
 import { blockedNavigationPrefixes } from '@/config';
 
 /**
- * How many times one notification page asks for its target. The web views report more
- * "finished" pages than real loads (iOS reports each history.pushState / replaceState as one,
- * a redirecting target never finishes under its own address), so no rule about which finish
- * answers which request can stop a page that rewrites its own address: this bound does.
+ * How many times in a row the notification page asks for its target without the target
+ * finishing under its own address in between. A target behind a redirect never does, and a
+ * target whose script rewrites its address after every load (iOS reports each
+ * history.replaceState as a finished page) would be asked for again after each load: this
+ * bound ends both.
  */
 export const MAX_TARGET_REQUESTS = 3;
 
@@ -18,8 +19,10 @@ export type PageFinishedStep =
 
 /**
  * The notification page's way to its target: the access URL loads first; each page that then
- * finishes under another address than the target is followed by a request for the target, at
- * most MAX_TARGET_REQUESTS times.
+ * finishes under another address than the target is followed by a request for the target.
+ * Leaving the target for a new address (a link the partner follows) starts the count again,
+ * so the page returns to the target every time; the same address after each of the target's
+ * loads is the target's own doing, and counts on.
  */
 export interface WebPageFlow {
   /**
@@ -41,24 +44,31 @@ export function createWebPageFlow(
   targetUrl: string,
   maxRequests: number = MAX_TARGET_REQUESTS,
 ): WebPageFlow {
-  // Set once the target has been requested and no page has finished since.
-  let awaitingTarget = false;
   let requests = 0;
   let limitReported = false;
+  // The target has finished under its own address and no other page has finished since.
+  let onTarget = false;
+  // Where the page went the last time it left the target.
+  let leftTo: string | undefined;
+  // The target has finished under its own address at least once.
   let arrived = false;
+  // A request for the target is on its way: no page has finished since.
+  let requested = false;
   return {
     pageFinished(url, canRequest) {
+      requested = false;
       if (url === targetUrl) {
-        awaitingTarget = false;
+        onTarget = true;
         arrived = true;
         return NONE;
       }
-      if (awaitingTarget) {
-        // The page after our request is taken as the target's arrival, under whatever address
-        // it ends up (a server-side redirect).
-        awaitingTarget = false;
-        arrived = true;
-        return NONE;
+      if (onTarget) {
+        onTarget = false;
+        if (url !== leftTo) {
+          requests = 0;
+          limitReported = false;
+        }
+        leftTo = url;
       }
       if (!canRequest) return NONE;
       if (requests >= maxRequests) {
@@ -67,11 +77,11 @@ export function createWebPageFlow(
         return { kind: 'limitReached' };
       }
       requests += 1;
-      awaitingTarget = true;
+      requested = true;
       return { kind: 'request', url: targetUrl };
     },
     isTargetLoading() {
-      return !limitReported && (!arrived || awaitingTarget);
+      return !limitReported && (!arrived || requested);
     },
   };
 }

@@ -1,9 +1,10 @@
-import { SESSION_KEYS } from '@/models/session';
-
 import type { PreferenceBackend } from '../preferences';
 import { SecureStoreBackend } from './secureStoreBackend';
 
-/** The backend for iOS and Android: the secure store, holding the app's six session keys. */
-export function createDefaultPreferenceBackend(): PreferenceBackend {
-  return new SecureStoreBackend(Object.values(SESSION_KEYS));
+/**
+ * The backend for iOS and Android: the secure store, holding `keys`, every key the app stores
+ * (the secure store cannot list its own).
+ */
+export function createDefaultPreferenceBackend(keys: readonly string[]): PreferenceBackend {
+  return new SecureStoreBackend(keys);
 }

@@ -87,7 +87,7 @@ describe('LocalStorageBackend', () => {
     const previous = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
     Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
     try {
-      await createDefaultPreferenceBackend().set('email', 'e');
+      await createDefaultPreferenceBackend([]).set('email', 'e');
       expect(storage.getItem('partner-app:email')).toBe('se');
     } finally {
       if (previous) Object.defineProperty(globalThis, 'localStorage', previous);

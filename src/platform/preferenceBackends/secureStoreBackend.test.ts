@@ -48,7 +48,7 @@ afterEach(() => resetPreferenceStoreForTesting());
 describe('SecureStoreBackend', () => {
   it('on a fresh install drops what an earlier install left in the Keychain, then marks the install', async () => {
     mockKeychain.set('islogin', 'b1').set('url', 'shttps://old').set('other-app-key', 'x');
-    const backend = createDefaultPreferenceBackend();
+    const backend = createDefaultPreferenceBackend(SIX);
 
     expect(await backend.load()).toEqual(new Map());
     expect([...mockKeychain.keys()]).toEqual(['other-app-key']);
@@ -80,7 +80,7 @@ describe('SecureStoreBackend', () => {
     async (_label, damage, code) => {
       mockKeychain.set('islogin', 'b1');
       damage();
-      setPreferenceBackend(createDefaultPreferenceBackend());
+      setPreferenceBackend(createDefaultPreferenceBackend(SIX));
       const store = await PreferenceStore.open();
       expect(store.containsKey('islogin')).toBe(false);
       expect(warn).toHaveBeenCalledWith(`Preference install marker not written (${code})`);
@@ -110,7 +110,7 @@ describe('SecureStoreBackend', () => {
       for (const [key, text] of Object.entries(saved)) mockKeychain.set(key, text);
       damaged.forEach((key) => fakeKeychain.damage(key));
 
-      setPreferenceBackend(createDefaultPreferenceBackend());
+      setPreferenceBackend(createDefaultPreferenceBackend(SIX));
       const store = await PreferenceStore.open();
 
       for (const key of SIX) expect(store.containsKey(key)).toBe(!damaged.includes(key));
@@ -124,7 +124,7 @@ describe('SecureStoreBackend', () => {
       // A new sign-in writes over the removed keys and the next start reads them all.
       for (const key of damaged) store.setString(key, `new ${key}`);
       await store.whenWritten();
-      setPreferenceBackend(createDefaultPreferenceBackend());
+      setPreferenceBackend(createDefaultPreferenceBackend(SIX));
       const next = await PreferenceStore.open();
       for (const key of damaged) expect(next.getString(key)).toBe(`new ${key}`);
     },
@@ -178,13 +178,13 @@ describe('SecureStoreBackend', () => {
   });
 
   it('carries a sign-in from one run of the app to the next through the store', async () => {
-    setPreferenceBackend(createDefaultPreferenceBackend());
+    setPreferenceBackend(createDefaultPreferenceBackend(SIX));
     const store = await PreferenceStore.open();
     store.setBool('islogin', true);
     store.setString('email', ' a@b ');
     await store.whenWritten();
 
-    setPreferenceBackend(createDefaultPreferenceBackend());
+    setPreferenceBackend(createDefaultPreferenceBackend(SIX));
     const next = await PreferenceStore.open();
     expect(next.getBool('islogin')).toBe(true);
     expect(next.getString('email')).toBe(' a@b ');
