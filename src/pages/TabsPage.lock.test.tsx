@@ -13,6 +13,7 @@ import {
   partner,
   renderTabs,
   screenTestHooks,
+  nextFrame,
   settle,
 } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
@@ -208,7 +209,7 @@ it.each<[string, boolean]>([
       });
     }
     openTabs(restored);
-    await settle();
+    await nextFrame();
     await settle();
 
     // The status is read in the screen's order; the system prompt waits.
@@ -232,7 +233,7 @@ it.each([0, 5 * MINUTE])(
     platform.permissions.status = 'denied';
     const prompt = platform.permissions.control.hold('requestNotifications');
     openTabs(false);
-    await settle();
+    await nextFrame();
     await settle();
     expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(1);
 
