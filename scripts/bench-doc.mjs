@@ -2,7 +2,7 @@
 // Copies the figures of the last whole bench run into docs/performance.md: the block between
 // the bench markers in bench-out/results.md (its run line, the table of every figure against its
 // goal, where the LOGIN time goes) replaces the block between the same markers in the doc.
-// A quick run's figures are refused.
+// A quick run's figures are refused; the doc is written in the repository's Prettier format.
 //   node scripts/bench-doc.mjs [results.md] [performance.md]
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -41,10 +41,11 @@ if (import.meta.url && process.argv[1] === fileURLToPath(import.meta.url)) {
     docFile = path.join(root, 'docs', 'performance.md'),
   ] = process.argv.slice(2);
   try {
-    writeFileSync(
-      docFile,
-      updatedDoc(readFileSync(resultsFile, 'utf8'), readFileSync(docFile, 'utf8')),
-    );
+    const text = updatedDoc(readFileSync(resultsFile, 'utf8'), readFileSync(docFile, 'utf8'));
+    // In the repository's format, so that `prettier --check` passes as it did.
+    const prettier = await import('prettier');
+    const options = (await prettier.resolveConfig(docFile)) ?? {};
+    writeFileSync(docFile, await prettier.format(text, { ...options, filepath: docFile }));
     console.log(
       `${path.relative(root, docFile)}: figures from ${path.relative(root, resultsFile)}`,
     );
