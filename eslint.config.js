@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'bench-out/*',
+      'bench-out.partial/*',
+      'bench-out.previous/*',
       'e2e-artifacts/*',
       'node_modules/*',
     ],

@@ -1,6 +1,11 @@
 module.exports = {
   preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench-out/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist/',
+    '/bench-out(\\.partial|\\.previous)?/',
+  ],
   // The dev tools' shared modules are plain ES modules (node runs them without a build step).
   transform: { '\\.mjs$': 'babel-jest' },
   moduleNameMapper: {

@@ -1,22 +1,25 @@
 // Release exports of the app and of its baselines (bench/baselines/): (a) a blank screen, (b) the
-// libraries' floor, (c) the floor with the splash's fade-in. All go through the same command
+// libraries' floor, (c) the floor with the splash's fade-in, (b′) the libraries' floor for LOGIN →
+// portal (web only). All go through the same command
 // (`expo export --clear`, NODE_ENV=production: no cache from an earlier build, nor its inlined
 // EXPO_PUBLIC_* values), the app's lock file (its node_modules), Babel config and Metro settings;
 // each baseline runs in a small generated project whose package.json "main" is its entry, since
-// `expo export` takes its entry from there.
-import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+// `expo export` takes its entry from there. A project outside the repository (BENCH_OUT_DIR
+// elsewhere) reaches the app's node_modules through a link.
+import { copyFile, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { runCommand, type RunResult } from './process';
 
 export type Platform = 'android' | 'web';
-export type Baseline = 'blank' | 'floor' | 'floorFade';
+export type Baseline = 'blank' | 'floor' | 'floorFade' | 'loginApp';
 export type Variant = 'app' | Baseline;
 
 const ENTRIES: Record<Baseline, string> = {
   blank: 'blank.ts',
   floor: 'floor.tsx',
   floorFade: 'floorFade.tsx',
+  loginApp: 'loginApp.tsx',
 };
 
 export interface BuildResult extends RunResult {
@@ -46,6 +49,10 @@ export async function prepareBaselineProject(
     await copyFile(path.join(sources, name), path.join(dir, name));
   }
   await copyFile(path.join(repoRoot, 'assets', 'logo.svg'), path.join(dir, 'logo.svg'));
+  const inside = path.relative(repoRoot, dir);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) {
+    await symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  }
   await writeFile(
     path.join(dir, 'package.json'),
     JSON.stringify(
@@ -96,8 +103,12 @@ export interface BuildPlan {
   repoRoot: string;
   projects: Record<Baseline, string>;
   outDir: string;
-  /** Inlined as the API and portal origin of the web build, so that it talks to the bench's server. */
+  /**
+   * Inlined as the API and portal origin of a web build, so that it talks to the bench's server:
+   * the app's, or a baseline's own where it has one.
+   */
   serviceOrigin: string;
+  serviceOrigins?: Partial<Record<Variant, string>>;
 }
 
 export async function buildOne(
@@ -110,6 +121,7 @@ export async function buildOne(
   await mkdir(path.dirname(logFile), { recursive: true });
   await rm(outputDir, { recursive: true, force: true });
   const cwd = variant === 'app' ? plan.repoRoot : plan.projects[variant];
+  const serviceOrigin = plan.serviceOrigins?.[variant] ?? plan.serviceOrigin;
   const result = await runCommand(
     'npx',
     ['expo', 'export', '--clear', '--platform', platform, '--output-dir', outputDir],
@@ -123,8 +135,8 @@ export async function buildOne(
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_PARTNER_API_ORIGIN: plan.serviceOrigin,
-        EXPO_PUBLIC_PORTAL_BASE_URL: plan.serviceOrigin,
+        EXPO_PUBLIC_PARTNER_API_ORIGIN: serviceOrigin,
+        EXPO_PUBLIC_PORTAL_BASE_URL: serviceOrigin,
       },
     },
   );

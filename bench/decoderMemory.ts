@@ -1,10 +1,13 @@
 // Memory the reply decoder (userModelFromJson) allocates for 1 MiB replies of several shapes,
 // each measured in a fresh Node process, with JSON.parse of the same text for comparison.
-//   npx tsx bench/decoderMemory.ts
+//   npx tsx bench/decoderMemory.ts [out.json]
+// Prints the table; with a file name, also writes the figures there (`npm run bench` holds the
+// decoder's worst shape to its goal).
 // In the child, new space is made large enough that no GC runs during the one decode (checked
 // with a GC observer): heap growth across the call is then everything it allocated, an upper
 // bound of its peak. The body text itself is made before and not counted.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { PerformanceObserver } from 'node:perf_hooks';
 
 import { userModelFromJson } from '@/models/userModel';
@@ -67,6 +70,14 @@ const SHAPES: Record<string, () => string> = {
 
 type Decoder = 'userModelFromJson' | 'JSON.parse';
 
+/** Bytes one decode allocated (and the GCs seen during it), or why it was not measured. */
+export type DecoderMemoryCell = { allocated: number; gcs: number } | { error: string };
+
+export interface DecoderMemoryResult {
+  bodyBytes: number;
+  shapes: { shape: string; decoder: DecoderMemoryCell; jsonParse: DecoderMemoryCell }[];
+}
+
 function child(shape: string, decoder: Decoder): void {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc');
@@ -89,28 +100,44 @@ function child(shape: string, decoder: Decoder): void {
   });
 }
 
-function main(): void {
+function measure(shape: string, decoder: Decoder): DecoderMemoryCell {
+  const run = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--max-semi-space-size=512', '--import', 'tsx', __filename],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, DECODER_CASE: JSON.stringify([shape, decoder]) },
+    },
+  );
+  if (run.status !== 0) return { error: run.stderr.split('\n')[0] };
+  const { allocated, gcs } = JSON.parse(run.stdout) as { allocated: number; gcs: number };
+  return { allocated, gcs };
+}
+
+function cellText(cell: DecoderMemoryCell): string {
+  if ('error' in cell) return `failed: ${cell.error}`;
+  const times = (cell.allocated / BODY).toFixed(1);
+  return `${(cell.allocated / 1e6).toFixed(1)} MB ${times}×${cell.gcs > 0 ? ` (${cell.gcs} GC)` : ''}`;
+}
+
+function main(out: string | undefined): void {
   console.log(`body: ${BODY} bytes; figures: bytes allocated by one decode, and × the body\n`);
   console.log(
     `${'shape'.padEnd(38)} ${'userModelFromJson'.padStart(22)} ${'JSON.parse'.padStart(22)}`,
   );
+  const result: DecoderMemoryResult = { bodyBytes: BODY, shapes: [] };
   for (const shape of Object.keys(SHAPES)) {
-    const cells = (['userModelFromJson', 'JSON.parse'] as Decoder[]).map((decoder) => {
-      const run = spawnSync(
-        process.execPath,
-        ['--expose-gc', '--max-semi-space-size=512', '--import', 'tsx', __filename],
-        {
-          encoding: 'utf8',
-          env: { ...process.env, DECODER_CASE: JSON.stringify([shape, decoder]) },
-        },
-      );
-      if (run.status !== 0) return `failed: ${run.stderr.split('\n')[0]}`;
-      const { allocated, gcs } = JSON.parse(run.stdout) as { allocated: number; gcs: number };
-      const mib = (allocated / BODY).toFixed(1);
-      return `${(allocated / 1e6).toFixed(1)} MB ${mib}×${gcs > 0 ? ` (${gcs} GC)` : ''}`;
-    });
-    console.log(`${shape.padEnd(38)} ${cells[0].padStart(22)} ${cells[1].padStart(22)}`);
+    const row = {
+      shape,
+      decoder: measure(shape, 'userModelFromJson'),
+      jsonParse: measure(shape, 'JSON.parse'),
+    };
+    result.shapes.push(row);
+    console.log(
+      `${shape.padEnd(38)} ${cellText(row.decoder).padStart(22)} ${cellText(row.jsonParse).padStart(22)}`,
+    );
   }
+  if (out !== undefined) writeFileSync(out, JSON.stringify(result, null, 2));
 }
 
 const selected = process.env.DECODER_CASE;
@@ -118,5 +145,5 @@ if (selected) {
   const [shape, decoder] = JSON.parse(selected) as [string, Decoder];
   child(shape, decoder);
 } else {
-  main();
+  main(process.argv[2]);
 }

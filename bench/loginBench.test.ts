@@ -74,7 +74,7 @@ describe('loginSeries', () => {
     ratio: number | null,
     iterations = 10,
   ): LoginBenchResult => {
-    const s = { n: 1, median: 1, q1: 1, q3: 1, min: 1, max: 1 };
+    const s = { n: 1, median: 1, mean: 1, q1: 1, q3: 1, min: 1, max: 1 };
     return { account: 'a', iterations, warmups: 5, subject, subjectMs: s, fetchMs: s, ratio };
   };
 

@@ -1,12 +1,15 @@
 // The portal on screen, in headless Chromium against the web build served by the partner service
 // (dev-server), with the portal's pages answering at once and after 300 ms / 1,500 ms:
 // - saved sign-in: the tabs screen shown by the splash → the portal painted (floor: one frame);
-// - LOGIN tap → the portal painted, side by side with a floor page that makes the same POST, parses
-//   the reply, makes the six writes and then creates an iframe of the access URL.
+// - LOGIN tap → the portal painted, side by side with the libraries' floor (b′,
+//   bench/baselines/loginApp.tsx, served by a service of its own) and a page with no framework at
+//   all that makes the same POST, parses the reply, makes the six writes and then creates an
+//   iframe of the access URL (the physical limit, as context).
 // Each run has a fresh browser context; the variants are interleaved round by round.
 //
 //   npx tsx bench/portalPaint.ts <web build dir> <port> [runs] [out.json]
-// The build must have been exported with the service at http://127.0.0.1:<port>.
+// The build must have been exported with the service at http://127.0.0.1:<port>. With
+// BENCH_LOGIN_APP_DIR and BENCH_LOGIN_APP_PORT, (b′)'s build (exported for its port) runs too.
 import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -15,7 +18,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startDevServer } from '../dev-server/server';
 import { EACH_RENDERING_SOURCE } from './paintProbe';
 import { interleavedRuns } from './schedule';
-import { summarize, type Summary } from './stats';
+import { lateRuns, summarize, type Summary } from './stats';
 import { findChromium } from './webPaint';
 
 const HOST = '127.0.0.1';
@@ -112,7 +115,9 @@ document.getElementById('login').addEventListener('click', async () => {
 </script></body></html>`;
 }
 
-export type PortalVariant = 'saved' | 'login' | 'loginFloor';
+/** saved: the splash's saved sign-in; login: the app; loginLibs: (b′); loginFloor: no framework. */
+export type PortalVariant = 'saved' | 'login' | 'loginLibs' | 'loginFloor';
+export type LoginVariant = Exclude<PortalVariant, 'saved'>;
 
 interface PortalMarks {
   tap?: number;
@@ -123,13 +128,28 @@ interface PortalMarks {
   portalPaint?: number;
 }
 
+/** A portal figure: the summary of the runs (ms), and how many were a frame or more late. */
+export interface PortalFigure extends Summary {
+  late: number;
+}
+
+/** Means (ms since the tap) of the steps on the way to the portal's paint. */
+export interface LoginSteps {
+  fetchStart: number | null;
+  replyHeaders: number | null;
+  frameInserted: number | null;
+  portalPaint: number;
+}
+
 export interface PortalLatencyResult {
   portalLatencyMs: number;
   /** Saved sign-in: tabs screen shown → portal painted. */
-  saved: Summary | null;
-  /** LOGIN tap → portal painted, the app and its floor. */
-  login: Summary | null;
-  loginFloor: Summary | null;
+  saved: PortalFigure | null;
+  /** LOGIN tap → portal painted: the app, (b′) and the page with no framework. */
+  login: PortalFigure | null;
+  loginLibs?: PortalFigure | null;
+  loginFloor: PortalFigure | null;
+  steps?: Partial<Record<LoginVariant, LoginSteps>>;
 }
 
 export interface PortalPaintResult {
@@ -161,11 +181,25 @@ async function waitForMarks(
   }));
 }
 
+/** One run's figure and, for a LOGIN run, its marks relative to the tap. */
+interface RunSample {
+  value: number;
+  steps?: Omit<PortalMarks, 'tap' | 'tabsShown'>;
+}
+
+export interface PortalOrigins {
+  /** The app's service: the app's build and the no-framework page. */
+  app: string;
+  /** (b′)'s service, when it runs. */
+  loginLibs?: string;
+}
+
 async function measureOnce(
   browser: Browser,
-  origin: string,
+  origins: PortalOrigins,
   variant: PortalVariant,
-): Promise<number> {
+): Promise<RunSample> {
+  const origin = origins.app;
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     if (variant === 'saved') {
@@ -193,7 +227,7 @@ async function measureOnce(
         (page) => page.goto(`${origin}/`, { waitUntil: 'commit' }).then(() => undefined),
         ['tabsShown', 'portalPaint'],
       );
-      return (marks.portalPaint as number) - (marks.tabsShown as number);
+      return { value: (marks.portalPaint as number) - (marks.tabsShown as number) };
     }
     const marks = await waitForMarks(
       context,
@@ -203,29 +237,68 @@ async function measureOnce(
           await page.locator('#login').click();
           return;
         }
-        await page.goto(`${origin}/`);
+        const libs = origins.loginLibs;
+        if (variant === 'loginLibs' && libs === undefined) throw new Error('(b′) is not served');
+        await page.goto(`${variant === 'loginLibs' ? libs : origin}/`);
         await page.getByPlaceholder('username', { exact: true }).fill(ACCOUNT.username);
         await page.getByPlaceholder('password', { exact: true }).fill(ACCOUNT.password);
         await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
       },
       ['tap', 'portalPaint'],
     );
-    return (marks.portalPaint as number) - (marks.tap as number);
+    const tap = marks.tap as number;
+    const since = (mark: number | undefined) => (mark === undefined ? undefined : mark - tap);
+    return {
+      value: (marks.portalPaint as number) - tap,
+      steps: {
+        fetchStart: since(marks.fetchStart),
+        replyHeaders: since(marks.replyHeaders),
+        frameInserted: since(marks.frameInserted),
+        portalPaint: since(marks.portalPaint),
+      },
+    };
   } finally {
     await context.close();
   }
+}
+
+/** The summary of a variant's runs, with how many came a frame or more after its fastest. */
+export function portalFigure(values: readonly number[], frameMs = FRAME_MS): PortalFigure | null {
+  if (values.length === 0) return null;
+  return { ...summarize(values), late: lateRuns(values, frameMs) };
+}
+
+/** Mean of each step over the runs that saw it (null where a run missed it). */
+export function stepMeans(runs: readonly RunSample[]): LoginSteps | null {
+  const withSteps = runs.map((r) => r.steps).filter((s) => s !== undefined);
+  if (withSteps.length === 0) return null;
+  const mean = (key: keyof NonNullable<RunSample['steps']>) => {
+    const values = withSteps.map((s) => s[key]);
+    if (values.some((v) => v === undefined)) return null;
+    return (values as number[]).reduce((a, b) => a + b, 0) / values.length;
+  };
+  return {
+    fetchStart: mean('fetchStart'),
+    replyHeaders: mean('replyHeaders'),
+    frameInserted: mean('frameInserted'),
+    portalPaint: mean('portalPaint') ?? Number.NaN,
+  };
 }
 
 export interface PortalPaintOptions {
   /** The exported web build, made for the service at http://127.0.0.1:<port>. */
   buildDir: string;
   port: number;
+  /** (b′)'s web build, made for the service at http://127.0.0.1:<its port>. */
+  loginLibs?: { buildDir: string; port: number };
   /** Where the build is copied with the floor page next to it. */
   workDir: string;
   runs: number;
   warmups: number;
   variants?: readonly PortalVariant[];
   latencies?: readonly number[];
+  /** Called after each run, for progress. */
+  onRun?: (done: number, total: number) => void;
 }
 
 export async function measurePortalPaint(options: PortalPaintOptions): Promise<PortalPaintResult> {
@@ -238,35 +311,65 @@ export async function measurePortalPaint(options: PortalPaintOptions): Promise<P
   await cp(options.buildDir, staticDir, { recursive: true });
   await writeFile(path.join(staticDir, FLOOR_PAGE.slice(1)), floorLoginPage());
 
-  const variants = options.variants ?? (['saved', 'login', 'loginFloor'] as const);
+  const variants =
+    options.variants ??
+    (options.loginLibs
+      ? (['saved', 'login', 'loginLibs', 'loginFloor'] as const)
+      : (['saved', 'login', 'loginFloor'] as const));
+  if (variants.includes('loginLibs') && !options.loginLibs) {
+    throw new Error('the (b′) variant needs its build and port');
+  }
+  const latencyList = options.latencies ?? PORTAL_LATENCIES_MS;
+  const schedule = interleavedRuns(variants, options.runs, options.warmups);
+  const total = schedule.length * latencyList.length;
+  let done = 0;
   const browser = await chromium.launch({ executablePath, headless: true, timeout: 30_000 });
   try {
     const latencies: PortalLatencyResult[] = [];
-    for (const portalLatencyMs of options.latencies ?? PORTAL_LATENCIES_MS) {
+    for (const portalLatencyMs of latencyList) {
       const server = await startDevServer({
         port: options.port,
         host: HOST,
         staticDir,
         portalLatencyMs,
       });
-      const samples = new Map<PortalVariant, number[]>(variants.map((v) => [v, []]));
+      const libsServer = options.loginLibs
+        ? await startDevServer({
+            port: options.loginLibs.port,
+            host: HOST,
+            staticDir: options.loginLibs.buildDir,
+            portalLatencyMs,
+          }).catch(async (error: unknown) => {
+            await server.close();
+            throw error;
+          })
+        : undefined;
+      const origins: PortalOrigins = { app: server.origin, loginLibs: libsServer?.origin };
+      const samples = new Map<PortalVariant, RunSample[]>(variants.map((v) => [v, []]));
       try {
-        for (const run of interleavedRuns(variants, options.runs, options.warmups)) {
-          const value = await measureOnce(browser, server.origin, run.variant);
-          if (!run.warmup) samples.get(run.variant)?.push(value);
+        for (const run of schedule) {
+          const sample = await measureOnce(browser, origins, run.variant);
+          if (!run.warmup) samples.get(run.variant)?.push(sample);
+          done += 1;
+          options.onRun?.(done, total);
         }
       } finally {
         await server.close();
+        await libsServer?.close();
       }
-      const summary = (v: PortalVariant) => {
-        const list = samples.get(v) ?? [];
-        return list.length === 0 ? null : summarize(list);
-      };
+      const figure = (v: PortalVariant) => portalFigure((samples.get(v) ?? []).map((s) => s.value));
+      const steps: Partial<Record<LoginVariant, LoginSteps>> = {};
+      for (const v of ['login', 'loginLibs', 'loginFloor'] as const) {
+        const means = stepMeans(samples.get(v) ?? []);
+        if (means) steps[v] = means;
+      }
       latencies.push({
         portalLatencyMs,
-        saved: summary('saved'),
-        login: summary('login'),
-        loginFloor: summary('loginFloor'),
+        saved: figure('saved'),
+        login: figure('login'),
+        loginLibs: figure('loginLibs'),
+        loginFloor: figure('loginFloor'),
+        steps,
       });
     }
     return {
@@ -282,14 +385,18 @@ export async function measurePortalPaint(options: PortalPaintOptions): Promise<P
 }
 
 async function main(): Promise<void> {
-  const [buildDir, port, runs = '11', out] = process.argv.slice(2);
+  const [buildDir, port, runs = '31', out] = process.argv.slice(2);
   if (buildDir === undefined || port === undefined) {
     throw new Error('usage: tsx bench/portalPaint.ts <web build dir> <port> [runs] [out.json]');
   }
   const variants = process.env.BENCH_PORTAL_VARIANTS?.split(',') as PortalVariant[] | undefined;
+  const libsDir = process.env.BENCH_LOGIN_APP_DIR;
   const result = await measurePortalPaint({
     buildDir: path.resolve(buildDir),
     port: Number(port),
+    loginLibs: libsDir
+      ? { buildDir: path.resolve(libsDir), port: Number(process.env.BENCH_LOGIN_APP_PORT) }
+      : undefined,
     workDir: path.join(path.dirname(path.resolve(buildDir)), 'portal-paint'),
     runs: Number(runs),
     warmups: 1,
@@ -298,10 +405,11 @@ async function main(): Promise<void> {
   });
   const text = JSON.stringify(result, null, 2);
   if (out !== undefined) await writeFile(out, text);
+  const f = (s: PortalFigure | null | undefined) =>
+    s ? `mean ${s.mean.toFixed(1)} median ${s.median.toFixed(1)} late ${s.late}/${s.n}` : '—';
   for (const l of result.latencies) {
-    const f = (s: Summary | null) => (s === null ? '—' : `${s.median.toFixed(1)} ms`);
     console.log(
-      `portal ${l.portalLatencyMs} ms: saved tabs→paint ${f(l.saved)}; LOGIN→paint ${f(l.login)} vs floor ${f(l.loginFloor)}`,
+      `portal ${l.portalLatencyMs} ms: saved tabs→paint ${f(l.saved)}; LOGIN→paint app ${f(l.login)}; (b′) ${f(l.loginLibs)}; no framework ${f(l.loginFloor)}`,
     );
   }
 }

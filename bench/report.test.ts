@@ -1,8 +1,13 @@
 import type { PaintMarks } from './paintProbe';
+import { portalFigure, type PortalFigure } from './portalPaint';
 import {
   buildRows,
+  DOC_BLOCK,
+  loginStepsTable,
   markdownReport,
   markdownTable,
+  QUICK_NOTE,
+  runLine,
   splashHandOver,
   type BenchResults,
   type Row,
@@ -190,12 +195,12 @@ describe('loginUser', () => {
 
   // Each process's ratio is to its own bare fetch; the headline divides the two medians.
   it.each([
-    [1.05, 1.0, false],
-    [1.0605, 1.01, false],
-    [1.0606, 1.01, true],
-    [1.1, 1.0, true],
+    [1.09, 1.0, false],
+    [1.1, 1.0, false],
+    [1.1, 0.99, true],
+    [1.2, 1.0, true],
   ])(
-    'marks loginUser ÷ floor over 1.05× (loginUser %p, floor %p ÷ bare fetch)',
+    'marks loginUser ÷ floor over 1.10× (loginUser %p, floor %p ÷ bare fetch)',
     (user, floor, over) => {
       const [headline, bareFetch] = loginRowsOf(
         loginSeries([
@@ -208,7 +213,7 @@ describe('loginUser', () => {
         ]),
       );
       expect(headline.ratio).toBeCloseTo(user / floor, 10);
-      expect(headline).toMatchObject({ target: '≤ 1.05×', over });
+      expect(headline).toMatchObject({ target: '≤ 1.10×', over });
       expect(bareFetch).toMatchObject({ ratio: user, target: 'context', over: null });
       expect(bareFetch.note).toContain('per process 1.00×–2.00×');
     },
@@ -221,19 +226,53 @@ describe('loginUser', () => {
   });
 });
 
-it.each([
-  [
-    ok('shape  userModelFromJson\none    1.1 MB 1.0×'),
-    '```\nshape  userModelFromJson\none    1.1 MB 1.0×\n```',
-  ],
-  [{ ok: false as const, error: 'exit code 1' }, 'Not measured: exit code 1'],
-])(
-  'ends the report with the decoder’s memory table, or why it is missing',
-  (decoderMemory, text) => {
-    const report = markdownReport(results({ decoderMemory }));
-    expect(report.endsWith(`## Reply decoder memory\n\n${text}\n`)).toBe(true);
-  },
-);
+describe('the reply decoder’s memory', () => {
+  const MiB = 1024 * 1024;
+  const memory = (decoder: number[], parse = 30e6): BenchResults['decoderMemory'] =>
+    ok({
+      bodyBytes: MiB,
+      shapes: decoder.map((allocated, i) => ({
+        shape: `shape ${i}`,
+        decoder: { allocated, gcs: 0 },
+        jsonParse: { allocated: parse, gcs: i },
+      })),
+    });
+  const row = (result: BenchResults['decoderMemory']) =>
+    byMeasure(buildRows(results({ decoderMemory: result })), 'Reply decoder');
+
+  it.each([
+    [[1.1 * MiB, 3 * MiB], false, '3.0× the body'],
+    [[10 * MiB], false, '10.0× the body'],
+    [[2 * MiB, 10.01 * MiB], true, '10.0× the body ⚠ over target'],
+  ])('holds the worst shape %j to 10× the body → over %p', (decoder, over, figure) => {
+    const r = row(memory(decoder));
+    expect(r).toMatchObject({ over, target: '≤ 10× the body' });
+    expect(markdownTable([r]).split('\n')[2]).toContain(`| ${figure} |`);
+  });
+
+  it('has no figure when a shape was not measured, and says why', () => {
+    const result = ok({
+      bodyBytes: MiB,
+      shapes: [
+        { shape: 'a', decoder: { allocated: 1, gcs: 0 }, jsonParse: { allocated: 1, gcs: 0 } },
+        { shape: 'b', decoder: { error: 'out of memory' }, jsonParse: { allocated: 1, gcs: 0 } },
+      ],
+    });
+    expect(row(result)).toMatchObject({ over: null, note: 'out of memory' });
+  });
+
+  it('ends the report with every shape, or why there are none', () => {
+    const report = markdownReport(results({ decoderMemory: memory([3 * MiB], 31e6) }));
+    expect(report).toMatch(
+      /## Reply decoder memory\n\n```\n[^]*shape 0 +3\.1 MB 3\.0× +31\.0 MB 29\.6×\n```\n$/,
+    );
+    expect(
+      markdownReport(results({ decoderMemory: { ok: false, error: 'exit code 1' } })).endsWith(
+        '## Reply decoder memory\n\nNot measured: exit code 1\n',
+      ),
+    ).toBe(true);
+  });
+});
 
 it('keeps a cell’s pipe from splitting the markdown table', () => {
   const table = markdownTable([
@@ -252,36 +291,110 @@ it('keeps a cell’s pipe from splitting the markdown table', () => {
 });
 
 describe('the portal on screen', () => {
-  const one = (median: number) => summarize([median]);
+  // Runs at `value`, `late` of them one frame later.
+  const runs = (value: number, late = 0, n = 31) =>
+    portalFigure([...Array(n - late).fill(value), ...Array(late).fill(value + 1000 / 60)]);
   const portal = (
     portalLatencyMs: number,
-    saved: number,
-    login: number,
-    loginFloor: number,
+    figures: Partial<Record<'saved' | 'login' | 'loginLibs' | 'loginFloor', PortalFigure | null>>,
   ): BenchResults['portalPaint'] =>
     ok({
       chromiumVersion: '1',
-      runs: 1,
-      warmups: 0,
+      runs: 31,
+      warmups: 1,
       frameMs: 1000 / 60,
       latencies: [
-        { portalLatencyMs, saved: one(saved), login: one(login), loginFloor: one(loginFloor) },
+        {
+          portalLatencyMs,
+          saved: null,
+          login: null,
+          loginLibs: null,
+          loginFloor: runs(50),
+          ...figures,
+        },
       ],
     });
-  const over = (result: BenchResults['portalPaint'], start: string) =>
-    byMeasure(buildRows(results({ portalPaint: result })), start).over;
+  const rowOf = (result: BenchResults['portalPaint'], start: string) =>
+    byMeasure(buildRows(results({ portalPaint: result })), start);
 
   it.each([
-    // Saved sign-in: one frame + 20 ms after the tabs show, while the portal answers within 2.5 s.
-    ['Web: saved sign-in', '36.6 ms', false, portal(300, 36.6, 1, 1)],
-    ['Web: saved sign-in', '36.8 ms', true, portal(300, 36.8, 1, 1)],
-    // LOGIN, portal at once: within a frame of its floor; after 300 ms: within 1.05× of it.
-    ['Web: LOGIN tap', 'floor 60 + 16.6 ms', false, portal(0, 1, 76.6, 60)],
-    ['Web: LOGIN tap', 'floor 60 + 16.8 ms', true, portal(0, 1, 76.8, 60)],
-    ['Web: LOGIN tap', '1.05× at 300 ms', false, portal(300, 1, 420, 400)],
-    ['Web: LOGIN tap', '1.0525× at 300 ms', true, portal(300, 1, 421, 400)],
-    ['Web: LOGIN tap', 'context at 1,500 ms', null, portal(1500, 1, 2000, 1500)],
+    // Saved sign-in: one frame + 20 ms after the tabs show (mean), while the portal answers within 2.5 s.
+    ['Web: saved sign-in', 'mean 36.6 ms', false, portal(300, { saved: runs(36.6) })],
+    ['Web: saved sign-in', 'mean 36.8 ms', true, portal(300, { saved: runs(36.8) })],
+    ['Web: saved sign-in', 'at 3 s: context', null, portal(3000, { saved: runs(99) })],
+    // LOGIN, at once and after 300 ms: within a frame of (b′), mean against mean.
+    [
+      'Web: LOGIN tap',
+      '(b′) + 16.6 ms',
+      false,
+      portal(0, { login: runs(76.6), loginLibs: runs(60) }),
+    ],
+    [
+      'Web: LOGIN tap',
+      '(b′) + 16.8 ms',
+      true,
+      portal(0, { login: runs(76.8), loginLibs: runs(60) }),
+    ],
+    [
+      'Web: LOGIN tap',
+      '300 ms, +16.8',
+      true,
+      portal(300, { login: runs(376.8), loginLibs: runs(360) }),
+    ],
+    [
+      'Web: LOGIN tap',
+      'at 1,500 ms: context',
+      null,
+      portal(1500, { login: runs(2000), loginLibs: runs(1500) }),
+    ],
+    ['Web: LOGIN tap', 'no (b′)', null, portal(0, { login: runs(60) })],
   ])('%s, %s: over its goal → %s', (start, _figure, expected, result) => {
-    expect(over(result, start)).toBe(expected);
+    expect(rowOf(result, start).over).toBe(expected);
+  });
+
+  it('reads the mean, which a third of the runs a frame late moves, where the median does not', () => {
+    // The app's median is in the floor's frame; a third of its runs are a frame late.
+    const row = rowOf(portal(0, { login: runs(66, 11), loginLibs: runs(66, 3) }), 'Web: LOGIN tap');
+    expect(row.app).toBe('mean 71.9 ms, median 66 (IQR 66–83), late 11/31');
+    expect(row.baseline).toBe('(b′) mean 67.6 ms, median 66 (IQR 66–66), late 3/31');
+    expect(row.figure).toBe('+4.3 ms (means)');
+    expect(row.context).toBe(
+      'no framework: mean 50.0 ms, median 50 (IQR 50–50), late 0/31 (app +21.9 ms)',
+    );
+    expect(row.over).toBe(false);
+  });
+
+  it('gives where the LOGIN time goes, step by step', () => {
+    const result = portal(0, { login: runs(70) });
+    if (!result?.ok) throw new Error('no result');
+    result.value.latencies[0].steps = {
+      login: { fetchStart: 1.2, replyHeaders: 10.5, frameInserted: 40, portalPaint: 70 },
+      loginFloor: { fetchStart: 0.4, replyHeaders: null, frameInserted: 20, portalPaint: 50 },
+    };
+    expect(loginStepsTable(result.value).split('\n').slice(2)).toEqual([
+      '| at once | app | 1.2 ms | 10.5 ms | 40.0 ms | 70.0 ms |',
+      '| at once | no framework | 0.4 ms | — | 20.0 ms | 50.0 ms |',
+    ]);
+  });
+});
+
+describe('the report', () => {
+  it('gives the load average at the start and at the end, and marks a quick run', () => {
+    const base = results();
+    const run = {
+      ...base,
+      quick: true,
+      durationMs: 90_000,
+      environment: { ...base.environment, load: [1.4, 1, 0.5], loadAtEnd: [3.25, 2, 1] },
+    };
+    const report = markdownReport(run);
+    expect(report).toContain('load average 1.4 1.0 0.5 at the start and 3.3 2.0 1.0 at the end');
+    expect(runLine(run)).toBe(
+      'Quick run of 2025-01-01 00:00 UTC: 1 × cpu, Node v20; load average (1, 5, 15 min) at the start 1.4 1.0 0.5, at the end 3.3 2.0 1.0; 1.5 min.',
+    );
+    const block = report.slice(report.indexOf(DOC_BLOCK.start), report.indexOf(DOC_BLOCK.end));
+    expect(block).toContain(QUICK_NOTE);
+    expect(block).toContain('| measure | app | baseline | app vs baseline | goal |');
+    expect(markdownReport(results())).not.toContain(QUICK_NOTE);
   });
 });

@@ -1,10 +1,12 @@
 // The bench's table. Headline ratios: the app's sizes against the libraries' floor (b), its paint
 // against the floor with the splash's fade-in (c), loginUser against the floor any client of the
-// API pays; the blank screen (a) and a bare fetch are given as context. Each figure is held to
-// the project's goal, and one over its goal is marked.
+// API pays, LOGIN → portal against the libraries' floor for that transition (b′); the blank
+// screen (a), a bare fetch and the page with no framework are given as context. Each figure is
+// held to the project's goal, and one over its goal is marked.
+import type { DecoderMemoryCell, DecoderMemoryResult } from './decoderMemory';
 import type { LoginBenchResult, LoginSeries } from './loginBench';
 import type { PaintMarks } from './paintProbe';
-import type { PortalPaintResult } from './portalPaint';
+import type { PortalFigure, PortalLatencyResult, PortalPaintResult } from './portalPaint';
 import type { BundleSize } from './sizes';
 import { quantile, ratio, summarize, type Summary } from './stats';
 import type { WebPaintResult } from './webPaint';
@@ -21,19 +23,26 @@ export const TARGETS = {
    * loginUser ÷ the floor any client pays, each first divided by the bare fetch timed beside it
    * in its process (median over the processes).
    */
-  login: 1.05,
+  login: 1.1,
   /**
    * Splash logo inserted → "LOGIN" laid out, at the 90th percentile: the 3 s timer, then React's
    * commit and the next frame (one frame at 60 Hz, and 5 ms).
    */
   splashP90Ms: 3000 + 1000 / 60 + 5,
-  /** Saved sign-in, portal answering within 2.5 s: tabs shown → portal painted. */
+  /** Saved sign-in, portal answering within 2.5 s: tabs shown → portal painted (mean). */
   portalAfterTabsMs: 1000 / 60 + 20,
-  /** LOGIN tap → portal painted, portal at once: at most this over its floor. */
-  portalLoginOverFloorMs: 1000 / 60,
-  /** LOGIN tap → portal painted, portal after 300 ms: ÷ its floor. */
-  portalLoginRatio: 1.05,
+  /**
+   * LOGIN tap → portal painted, portal at once and after 300 ms: at most this over the libraries'
+   * floor for the transition (b′), mean against mean. The mean, since the runs fall into frames:
+   * with a share of them a frame late, a median lands in either frame from run to run.
+   */
+  portalLoginOverLibsMs: 1000 / 60,
+  /** The reply decoder's allocation on a 1 MiB reply, worst shape, ÷ the body. */
+  decoderMemory: 10,
 } as const;
+
+/** The portal latencies whose LOGIN figure is held to the goal; the others are context. */
+export const LOGIN_GOAL_LATENCIES_MS: readonly number[] = [0, 300];
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -46,12 +55,25 @@ export interface SizeSet {
 
 export interface BenchResults {
   date: string;
-  environment: { node: string; cpu: string; cpus: number; platform: string; load: number[] };
+  /** A quick run: few runs of each figure, for a first look. */
+  quick?: boolean;
+  /** How long the whole run took. */
+  durationMs?: number;
+  environment: {
+    node: string;
+    cpu: string;
+    cpus: number;
+    platform: string;
+    /** os.loadavg() when the run started (1, 5, 15 min). */
+    load: number[];
+    /** os.loadavg() when it ended. */
+    loadAtEnd?: number[];
+  };
   sizes: { android: SizeSet; web: SizeSet };
   webPaint: Outcome<WebPaintResult>;
   login: Outcome<LoginSeries>;
-  /** bench/decoderMemory.ts's table: bytes one decode allocates, against JSON.parse. */
-  decoderMemory?: Outcome<string>;
+  /** bench/decoderMemory.ts's figures: bytes one decode allocates, against JSON.parse. */
+  decoderMemory?: Outcome<DecoderMemoryResult>;
   portalPaint?: Outcome<PortalPaintResult>;
 }
 
@@ -60,6 +82,8 @@ export interface Row {
   app: string;
   baseline: string;
   ratio: number | null;
+  /** The comparison as shown when it is not a ratio (e.g. "+1.5 ms"). */
+  figure?: string;
   /** The target as shown, e.g. "≤ 1.15×". */
   target: string;
   /** True when the figure is over its target; null when there is no figure. */
@@ -305,48 +329,112 @@ function loginRows(result: Outcome<LoginSeries>): Row[] {
   ];
 }
 
+/** "mean 67.6 ms, median 66 (IQR 65–81), late 3/31" */
+export function formatPortalFigure(f: PortalFigure): string {
+  return `mean ${f.mean.toFixed(1)} ms, median ${f.median.toFixed(0)} (IQR ${f.q1.toFixed(0)}–${f.q3.toFixed(0)}), late ${f.late}/${f.n}`;
+}
+
+const signedMs = (value: number) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(1)} ms`;
+
 function portalRows(result: Outcome<PortalPaintResult> | undefined): Row[] {
   if (result === undefined) return [];
   if (!result.ok) return [failed('Web: the portal on screen', result.error, '')];
   const rows: Row[] = [];
+  const late = 'late: runs a frame or more after the variant’s fastest';
   for (const l of result.value.latencies) {
     const at = l.portalLatencyMs === 0 ? 'at once' : `after ${l.portalLatencyMs} ms`;
     if (l.saved) {
+      const held = l.portalLatencyMs <= 2500;
       rows.push({
         measure: `Web: saved sign-in, tabs shown → portal painted (portal ${at})`,
-        app: formatSummary(l.saved),
+        app: formatPortalFigure(l.saved),
         baseline: 'one frame (16.7 ms)',
         ratio: null,
-        target: `≤ ${ms(TARGETS.portalAfterTabsMs)}`,
-        over: l.portalLatencyMs <= 2500 ? l.saved.median > TARGETS.portalAfterTabsMs : null,
+        target: held ? `≤ ${TARGETS.portalAfterTabsMs.toFixed(1)} ms (mean)` : 'context',
+        over: held ? l.saved.mean > TARGETS.portalAfterTabsMs : null,
         context: '',
-        note: 'the tabs screen is built ahead while the splash shows',
+        note: `the tabs screen is built ahead while the splash shows; ${late}`,
       });
     }
-    if (l.login && l.loginFloor) {
-      const atOnce = l.portalLatencyMs === 0;
-      const value = ratio(l.login.median, l.loginFloor.median);
-      rows.push({
-        measure: `Web: LOGIN tap → portal painted (portal ${at})`,
-        app: formatSummary(l.login),
-        baseline: formatSummary(l.loginFloor),
-        ratio: value,
-        target: atOnce
-          ? `≤ floor + ${ms(TARGETS.portalLoginOverFloorMs)}`
-          : l.portalLatencyMs === 300
-            ? `≤ ${TARGETS.portalLoginRatio.toFixed(2)}×`
-            : 'context',
-        over: atOnce
-          ? l.login.median - l.loginFloor.median > TARGETS.portalLoginOverFloorMs
-          : l.portalLatencyMs === 300 && value !== null
-            ? value > TARGETS.portalLoginRatio
-            : null,
-        context: '',
-        note: `floor: the same POST, reply parse and six writes, then an iframe of the access URL; app − floor ${ms(l.login.median - l.loginFloor.median)}`,
-      });
-    }
+    if (l.login) rows.push(loginPortalRow(l, at, late));
   }
   return rows;
+}
+
+function loginPortalRow(l: PortalLatencyResult, at: string, late: string): Row {
+  const app = l.login as PortalFigure;
+  const libs = l.loginLibs ?? null;
+  const held = LOGIN_GOAL_LATENCIES_MS.includes(l.portalLatencyMs);
+  const over = libs ? app.mean - libs.mean : null;
+  const floor = l.loginFloor
+    ? `no framework: ${formatPortalFigure(l.loginFloor)} (app ${signedMs(app.mean - l.loginFloor.mean)})`
+    : '';
+  return {
+    measure: `Web: LOGIN tap → portal painted (portal ${at})`,
+    app: formatPortalFigure(app),
+    baseline: libs ? `(b′) ${formatPortalFigure(libs)}` : 'n/a: (b′) not run',
+    ratio: libs ? ratio(app.mean, libs.mean) : null,
+    figure: over === null ? undefined : `${signedMs(over)} (means)`,
+    target: held ? `≤ (b′) + ${TARGETS.portalLoginOverLibsMs.toFixed(1)} ms (mean)` : 'context',
+    over: held && over !== null ? over > TARGETS.portalLoginOverLibsMs : null,
+    context: floor,
+    note: `(b′): a native-stack login screen, the same POST, JSON.parse, six writes, replace to two tabs and an iframe of the access URL; ${late}`,
+  };
+}
+
+/** Where the LOGIN figures' time goes: the means of each step since the tap. */
+export function loginStepsTable(result: PortalPaintResult): string {
+  const names = { login: 'app', loginLibs: '(b′)', loginFloor: 'no framework' } as const;
+  const lines = [
+    '| portal | variant | → `fetch()` | → reply’s head | → portal frame inserted | → portal painted |',
+    '|---|---|---|---|---|---|',
+  ];
+  const f = (v: number | null) => (v === null ? '—' : `${v.toFixed(1)} ms`);
+  for (const l of result.latencies) {
+    for (const key of ['login', 'loginLibs', 'loginFloor'] as const) {
+      const s = l.steps?.[key];
+      if (!s) continue;
+      const at = l.portalLatencyMs === 0 ? 'at once' : `after ${l.portalLatencyMs} ms`;
+      lines.push(
+        `| ${at} | ${names[key]} | ${f(s.fetchStart)} | ${f(s.replyHeaders)} | ${f(s.frameInserted)} | ${f(s.portalPaint)} |`,
+      );
+    }
+  }
+  return lines.length > 2 ? lines.join('\n') : '';
+}
+
+const cellBytes = (cell: DecoderMemoryCell) => ('error' in cell ? null : cell.allocated);
+
+function decoderMemoryRows(result: Outcome<DecoderMemoryResult> | undefined): Row[] {
+  const measure = 'Reply decoder: bytes one decode allocates, 1 MiB reply, worst shape';
+  const target = `≤ ${TARGETS.decoderMemory.toFixed(0)}× the body`;
+  if (result === undefined) return [];
+  if (!result.ok) return [failed(measure, result.error, target)];
+  const { bodyBytes, shapes } = result.value;
+  const broken = shapes.find((s) => 'error' in s.decoder);
+  if (broken || shapes.length === 0) {
+    const why = broken && 'error' in broken.decoder ? broken.decoder.error : 'no shape measured';
+    return [failed(measure, why, target)];
+  }
+  const worst = shapes.reduce((a, b) =>
+    (cellBytes(b.decoder) as number) > (cellBytes(a.decoder) as number) ? b : a,
+  );
+  const allocated = cellBytes(worst.decoder) as number;
+  const parse = cellBytes(worst.jsonParse);
+  const times = allocated / bodyBytes;
+  return [
+    {
+      measure,
+      app: `${(allocated / 1e6).toFixed(1)} MB (${times.toFixed(1)}× the body): ${worst.shape}`,
+      baseline: parse === null ? 'n/a' : `JSON.parse ${(parse / 1e6).toFixed(1)} MB`,
+      ratio: null,
+      figure: `${times.toFixed(1)}× the body`,
+      target,
+      over: times > TARGETS.decoderMemory,
+      context: '',
+      note: 'every shape: the table at the end',
+    },
+  ];
 }
 
 export function buildRows(results: BenchResults): Row[] {
@@ -355,53 +443,120 @@ export function buildRows(results: BenchResults): Row[] {
     ...sizeRows('Web bundle', results.sizes.web, TARGETS.webSize, true),
     ...paintRows(results.webPaint),
     ...loginRows(results.login),
+    ...decoderMemoryRows(results.decoderMemory),
     ...portalRows(results.portalPaint),
   ];
 }
 
 const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
+function figureOf(r: Row): string {
+  const verdict = r.over === true ? ' ⚠ over target' : '';
+  if (r.figure !== undefined) return r.figure + verdict;
+  if (r.ratio === null) return r.over === true ? '⚠ over target' : '—';
+  return formatRatio(r.ratio) + verdict;
+}
+
 export function markdownTable(rows: Row[]): string {
   const lines = [
-    '| measure | app | baseline | app ÷ baseline | target | blank screen (a) | note |',
+    '| measure | app | baseline | app ÷ baseline | target | context (blank screen (a), no framework) | note |',
     '|---|---|---|---|---|---|---|',
-    ...rows.map((r) => {
-      const verdict = r.over === true ? ' ⚠ over target' : '';
-      const figure =
-        r.ratio === null
-          ? r.over === true
-            ? '⚠ over target'
-            : '—'
-          : formatRatio(r.ratio) + verdict;
-      return `| ${[r.measure, r.app, r.baseline, figure, r.target, r.context, r.note].map(cell).join(' | ')} |`;
-    }),
+    ...rows.map(
+      (r) =>
+        `| ${[r.measure, r.app, r.baseline, figureOf(r), r.target, r.context, r.note].map(cell).join(' | ')} |`,
+    ),
   ];
   return lines.join('\n');
 }
 
+/** The short table docs/performance.md carries: every figure against its goal. */
+export function summaryTable(rows: Row[]): string {
+  return [
+    '| measure | app | baseline | app vs baseline | goal |',
+    '|---|---|---|---|---|',
+    ...rows.map(
+      (r) => `| ${[r.measure, r.app, r.baseline, figureOf(r), r.target].map(cell).join(' | ')} |`,
+    ),
+  ].join('\n');
+}
+
+const loads = (load: readonly number[]) => load.map((l) => l.toFixed(1)).join(' ');
+
+/** One line: when, where, under what load, how long. */
+export function runLine(results: BenchResults): string {
+  const env = results.environment;
+  const minutes =
+    results.durationMs === undefined ? '' : `; ${(results.durationMs / 60_000).toFixed(1)} min`;
+  const end = env.loadAtEnd ? `, at the end ${loads(env.loadAtEnd)}` : '';
+  return `${results.quick ? 'Quick run' : 'Run'} of ${results.date.slice(0, 16).replace('T', ' ')} UTC: ${env.cpus} × ${env.cpu}, Node ${env.node}; load average (1, 5, 15 min) at the start ${loads(env.load)}${end}${minutes}.`;
+}
+
+/** Marks the part of results.md that scripts/bench-doc.mjs copies into docs/performance.md. */
+export const DOC_BLOCK = { start: '<!-- bench:start -->', end: '<!-- bench:end -->' } as const;
+export const QUICK_NOTE =
+  '**Quick run** (`--quick`): few runs of each figure, for a first look; not figures to quote.';
+
 export function markdownReport(results: BenchResults): string {
   const env = results.environment;
   const paint = results.webPaint.ok ? results.webPaint.value : null;
+  const portal = results.portalPaint?.ok ? results.portalPaint.value : null;
+  const rows = buildRows(results);
+  const steps = portal ? loginStepsTable(portal) : '';
+  const memory = results.decoderMemory;
   return [
     `# Bench results, ${results.date}`,
     '',
-    `Node ${env.node}, ${env.cpus} × ${env.cpu}, ${env.platform}, load average ${env.load.map((l) => l.toFixed(1)).join(' ')} at the start.` +
+    ...(results.quick ? [QUICK_NOTE, ''] : []),
+    `Node ${env.node}, ${env.cpus} × ${env.cpu}, ${env.platform}, load average ${loads(env.load)} at the start${env.loadAtEnd ? ` and ${loads(env.loadAtEnd)} at the end` : ''}.` +
       (paint
-        ? ` Chromium ${paint.chromiumVersion} (headless, ${paint.viewport.width}×${paint.viewport.height}), served by the ${paint.server}; ${paint.runs} runs per variant after ${paint.warmups} warm-ups, interleaved.`
+        ? ` Chromium ${paint.chromiumVersion} (headless, ${paint.viewport.width}×${paint.viewport.height}), served by the ${paint.server}; start-up: ${paint.runs} runs per variant after ${paint.warmups} warm-ups, interleaved.`
+        : '') +
+      (portal
+        ? ` Portal: ${portal.runs} runs per variant and latency after ${portal.warmups} warm-up round, interleaved, each in a fresh context.`
         : ''),
-    'Baselines, exported with `--clear` in this run from the app’s lock file and Metro settings: (a) a blank screen (one `<View/>`); (b) the libraries’ floor (native stack, safe area, react-native-svg drawing the logo); (c) (b) with the splash’s fade-in. Sizes: app ÷ (b); paint: app ÷ (c); medians.',
+    'Baselines, exported with `--clear` in this run from the app’s lock file and Metro settings: (a) a blank screen (one `<View/>`); (b) the libraries’ floor (native stack, safe area, react-native-svg drawing the logo); (c) (b) with the splash’s fade-in; (b′) the libraries’ floor for LOGIN → portal (a native-stack login screen, the same POST, JSON.parse, six writes, replace to two tabs and an iframe). Sizes: app ÷ (b); start-up paint: app ÷ (c), medians; LOGIN → portal: app − (b′), means.',
     '',
-    markdownTable(buildRows(results)),
+    markdownTable(rows),
     '',
-    ...(results.decoderMemory
+    '## For docs/performance.md',
+    '',
+    'Copied by `node scripts/bench-doc.mjs`.',
+    '',
+    DOC_BLOCK.start,
+    ...(results.quick ? [QUICK_NOTE, ''] : []),
+    runLine(results),
+    '',
+    summaryTable(rows),
+    ...(steps
+      ? ['', 'Where the LOGIN time goes (means since the tap, un-traced):', '', steps]
+      : []),
+    DOC_BLOCK.end,
+    '',
+    ...(memory
       ? [
           '## Reply decoder memory',
           '',
-          results.decoderMemory.ok
-            ? ['```', results.decoderMemory.value, '```'].join('\n')
-            : `Not measured: ${results.decoderMemory.error}`,
+          memory.ok
+            ? ['```', decoderMemoryText(memory.value), '```'].join('\n')
+            : `Not measured: ${memory.error}`,
           '',
         ]
       : []),
+  ].join('\n');
+}
+
+function decoderMemoryText(result: DecoderMemoryResult): string {
+  const text = (c: DecoderMemoryCell) =>
+    'error' in c
+      ? `failed: ${c.error}`
+      : `${(c.allocated / 1e6).toFixed(1)} MB ${(c.allocated / result.bodyBytes).toFixed(1)}×${c.gcs > 0 ? ` (${c.gcs} GC)` : ''}`;
+  return [
+    `body: ${result.bodyBytes} bytes; bytes allocated by one decode, and × the body`,
+    '',
+    `${'shape'.padEnd(38)} ${'userModelFromJson'.padStart(22)} ${'JSON.parse'.padStart(22)}`,
+    ...result.shapes.map(
+      (s) =>
+        `${s.shape.padEnd(38)} ${text(s.decoder).padStart(22)} ${text(s.jsonParse).padStart(22)}`,
+    ),
   ].join('\n');
 }

@@ -1,8 +1,9 @@
-// Summaries of repeated timings: the median as the figure, the quartiles and range as its spread.
+// Summaries of repeated timings: the median and the mean, the quartiles and range as the spread.
 
 export interface Summary {
   n: number;
   median: number;
+  mean: number;
   q1: number;
   q3: number;
   min: number;
@@ -26,6 +27,7 @@ export function summarize(samples: readonly number[]): Summary {
   return {
     n: sorted.length,
     median: quantile(sorted, 0.5),
+    mean: sorted.reduce((sum, v) => sum + v, 0) / sorted.length,
     q1: quantile(sorted, 0.25),
     q3: quantile(sorted, 0.75),
     min: sorted[0],
@@ -37,4 +39,15 @@ export function summarize(samples: readonly number[]): Summary {
 export function ratio(value: number | null, baseline: number | null): number | null {
   if (value === null || baseline === null || baseline === 0) return null;
   return value / baseline;
+}
+
+/**
+ * How many runs came a frame or more after the fastest one. Paint times fall into frames: runs
+ * in one frame spread by a few ms, the next frame is `frameMs` on, so a run more than half a
+ * frame over the fastest was painted in a later frame than it.
+ */
+export function lateRuns(samples: readonly number[], frameMs: number): number {
+  if (samples.length === 0) return 0;
+  const fastest = Math.min(...samples);
+  return samples.filter((v) => v - fastest > frameMs / 2).length;
 }

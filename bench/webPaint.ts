@@ -40,7 +40,7 @@ export interface PaintVariant {
 export interface WebPaintOptions {
   repoRoot: string;
   variants: PaintVariant[];
-  /** The app's service origin is on this port (0: any). */
+  /** Each build's server listens on this port (0: any free one). */
   port: (variant: PaintVariant) => number;
   runs: number;
   warmups: number;
@@ -112,13 +112,7 @@ export async function measureWebPaint(options: WebPaintOptions): Promise<WebPain
   try {
     for (const variant of options.variants) {
       const port = options.port(variant);
-      const server = await serveBuild(options.repoRoot, variant.dir, port).catch(
-        (error: unknown) => {
-          // The chosen port was taken meanwhile: the splash and login screens do not call the API.
-          if (port === 0) throw error;
-          return serveBuild(options.repoRoot, variant.dir, 0);
-        },
-      );
+      const server = await serveBuild(options.repoRoot, variant.dir, port);
       servers.set(variant.name, server);
     }
     browser = await chromium.launch({ executablePath, headless: true, timeout: 30_000 });

@@ -117,6 +117,19 @@ export async function settle(turns = 1): Promise<void> {
   }
 }
 
+/** One frame at 60 Hz, rounded up. */
+export const FRAME_MS = 17;
+
+/**
+ * Lets the next frame be painted: what a screen starts only after its first painted frame (the
+ * tabs screen's push, permission and messenger work) starts here.
+ */
+export async function nextFrame(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
+  });
+}
+
 /**
  * The partner leaves the app through `leaving` (iOS passes `inactive` first; Android goes
  * straight to `background`), `ms` pass on the lock's clock, and the app is active again.

@@ -152,7 +152,7 @@ function endProcess() {
   intercomDevice.restartApp();
 }
 
-/** Signs in on the login screen; resolves as soon as the tabs screen shows. */
+/** Signs in on the login screen; resolves once the tabs screen's first frame is painted. */
 async function signIn(partner: Partner) {
   expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
   replies.push(partner);
@@ -164,6 +164,9 @@ async function signIn(partner: Partner) {
     await advance(0);
   }
   expect(screen.getByTestId('TabsPage')).toBeOnTheScreen();
+  // Its first frame: the animation callback, then the task the screen's work starts from.
+  await advance(0);
+  await advance(1);
   // The portal keeps its session in the web view's cookies.
   cookieManagerSdk.stores.webKit.push({
     name: 'PORTALSESSID',

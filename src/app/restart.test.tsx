@@ -8,6 +8,7 @@ import { SPLASH_DURATION_MS } from '@/pages/SplashPage';
 import { setPreferenceBackend } from '@/platform/preferences';
 import { MemoryPreferenceBackend, createFakePlatform } from '@/platform/testing';
 
+import { nextFrame } from '../../test/fixtures';
 import { webViews } from '../../test/webViewMock';
 
 const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
@@ -49,8 +50,9 @@ it('restarts from the root when a screen deep below it asks, and waits the full 
   await advance(SPLASH_DURATION_MS);
   expect(screen.getByTestId('TabsPage')).toBeTruthy();
 
-  // A tapped notification pushes a page over the tabs screen.
-  await advance(0);
+  // A tapped notification pushes a page over the tabs screen (its handler is set once the
+  // screen's first frame is painted).
+  await nextFrame();
   act(() => {
     platform.push.emit('opened', {
       notification: { notificationId: 'n1', additionalData: { url: 'http://127.0.0.1:8787/x' } },

@@ -14,6 +14,7 @@ import {
   partner,
   renderTabs,
   screenTestHooks,
+  nextFrame,
   settle,
 } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
@@ -209,7 +210,7 @@ it.each<[string, boolean]>([
       });
     }
     openTabs(restored);
-    await settle();
+    await nextFrame();
     await settle();
 
     // The status is read in the screen's order; the system prompt waits.
@@ -242,7 +243,7 @@ it.each<['android' | 'ios', number, number, boolean]>([
     platform.permissions.status = 'denied';
     const prompt = platform.permissions.control.hold('requestNotifications');
     openTabs(false);
-    await settle();
+    await nextFrame();
     await settle();
     expect(platform.log.of('permissions', 'requestNotifications')).toHaveLength(1);
 

@@ -9,7 +9,7 @@ import { createMessenger } from '@/platform/messenger';
 import { createPushClient } from '@/platform/push';
 import { createFakePlatform, FakePermissions, type FakePlatform } from '@/platform/testing';
 
-import { androidBackButton, partner, screenTestHooks } from '../../test/fixtures';
+import { androidBackButton, nextFrame, partner, screenTestHooks } from '../../test/fixtures';
 import {
   hideAndroidKeyboard,
   hideIosKeyboard,
@@ -69,11 +69,14 @@ it('opens on the Home tab with the Chat tab alive but hidden, and draws no label
   expect(webViews.get('home-web-view').sourceUri).toBe(ACCESS_URL);
 });
 
-it('starts consent, the permission check and the push set-up in order, waiting for none', async () => {
+it('starts consent, the permission check and the push set-up in order after its first frame, waiting for none', async () => {
   // The permission check stays at its first wait: the push set-up starts anyway.
   platform.permissions.control.hold('notificationStatus');
   renderTabs();
+  // Not in the commit that shows the screen: nothing of it may hold up that frame.
   await act(async () => {});
+  expect(platform.log.names()).toEqual([]);
+  await nextFrame();
 
   const names = platform.log.names();
   expect(names.slice(0, 4)).toEqual([
@@ -145,7 +148,7 @@ it('keeps the same web view, page and strip through a visit to the Chat tab', ()
 it('pushes a tapped notification page over the tabs, and back returns to them', async () => {
   const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
   renderTabs(navigationRef);
-  await act(async () => {});
+  await nextFrame();
   const home = webViews.get('home-web-view');
   const target = `${portalBaseUrl}/orders/7`;
 
@@ -207,7 +210,7 @@ describe("Android's back button", () => {
     const back = androidBackButton();
     const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
     renderTabs(navigationRef);
-    await act(async () => {});
+    await nextFrame();
     const home = webViews.get('home-web-view');
     home.loadEnd(`${portalBaseUrl}/partner/invoices.php`, { canGoBack: true });
     // In the app the tabs screen comes after the splash, so its handler is newer than the
@@ -297,7 +300,7 @@ describe.each(DEVICE_PLATFORMS)('through the real adapters, on %s', (os) => {
         navigationRef={navigationRef}
       />,
     );
-    await act(async () => {});
+    await nextFrame();
   }
 
   it('a tap that started the app opens its page over the tabs screen, exactly once', async () => {

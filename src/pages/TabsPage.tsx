@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/app/routes';
 import { useSnackBarBottomInset } from '@/app/snackbars';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
+import { useFirstFramePainted } from '@/app/useFirstFramePainted';
 import { WHITE } from '@/app/theme';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
 import { tabPanelProps } from '@/components/tabKeys';
@@ -88,10 +89,13 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
     return () => appLock.end();
   }, [shown, appLock, restored]);
 
-  // Right after that frame (nothing of it is for the partner to wait for): once per tabs screen,
-  // started in this order and waited for by none.
+  // After that frame has been painted (nothing of it is for the partner to wait for): once per
+  // tabs screen, started in this order and waited for by none. An effect alone is not enough:
+  // after the sign-in's reply the commit is synchronous and React runs its effects before the
+  // browser paints.
+  const painted = useFirstFramePainted(shown);
   useEffect(() => {
-    if (!shown || started.current) return;
+    if (!painted || started.current) return;
     started.current = true;
     const tabs: TabsScreenContext = {
       userModel,
@@ -111,7 +115,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
       whenUncovered(appLock, mountedSignal.current.signal),
     ).catch(reportFailure('The permission check'));
     initPlatformState(push, tabs).catch(reportFailure('The push set-up'));
-  }, [shown, push, messenger, permissions, userModel, navigation, appLock]);
+  }, [painted, push, messenger, permissions, userModel, navigation, appLock]);
 
   const changeTabIndex = useCallback(
     (index: number) => {
@@ -160,7 +164,7 @@ export function TabsPage({ route, navigation }: ScreenProps<'TabsPage'>) {
           items={TAB_ITEMS}
           selectedIndex={selectedTabIndex}
           onTap={changeTabIndex}
-          focusOnShow={isFocused}
+          focusOnShow={isFocused && painted}
         />
       </View>
       <AppLockCover />

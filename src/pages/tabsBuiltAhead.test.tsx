@@ -22,7 +22,7 @@ import {
 } from '@/platform/preferences';
 import { createFakePlatform, MemoryPreferenceBackend, type FakePlatform } from '@/platform/testing';
 
-import { androidBackButton, screenTestHooks } from '../../test/fixtures';
+import { androidBackButton, nextFrame, screenTestHooks } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 import { SPLASH_DURATION_MS } from './SplashPage';
@@ -121,7 +121,9 @@ it('loads the portal under the splash, starts nothing until shown, then shows th
   expect(home().reload).not.toHaveBeenCalled();
   expect(screen.getByTestId('TabsPage')).toBeVisible();
 
-  // The tabs screen's start-up, in its order, once.
+  // The tabs screen's start-up, once its first frame is painted, in its order, once.
+  expect(platform.log.names()).toEqual([]);
+  await nextFrame();
   expect(platform.log.names().slice(0, 4)).toEqual([
     'push.setConsentRequired',
     'messenger.loginUser',

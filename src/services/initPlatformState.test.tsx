@@ -20,6 +20,12 @@ jest.mock(
 );
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const nextTimerTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+const firstFrame = async () => {
+  await nextTimerTurn();
+  await nextTimerTurn();
+  await flush();
+};
 
 function partner(
   pushExternalId: string,
@@ -73,7 +79,9 @@ describe('the start-up sequence', () => {
     render(
       <TestApp platform={platform} initialScreen={{ name: 'TabsPage', params: { userModel } }} />,
     );
-    await act(flush);
+    // The screen's first frame (its animation callback, then the task after it), and the
+    // steps' native round trips.
+    await act(firstFrame);
 
     expect(platform.log.names()).toEqual([
       'push.setConsentRequired',
