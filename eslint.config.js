@@ -66,7 +66,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/app/*', '@/components/*', '@/features/*', '@/pages/*', '@/services/*'],
+              group: ['@/app/*', '@/components/*', '@/features/*', '@/pages/*', '@/ui/*'],
               message: 'src/platform/ imports no app, feature, screen or component code.',
             },
             {
@@ -84,6 +84,57 @@ module.exports = defineConfig([
               ],
               message:
                 'src/platform/ imports nothing from models/, api/ or urls: its callers hand it what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Layout: each concern has one home.
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/app/*',
+                '@/pages/*',
+                '@/components/*',
+                '@/features/*',
+                '**/../app/*',
+                '**/../pages/*',
+                '**/../components/*',
+                '**/../features/*',
+              ],
+              message:
+                'src/ui/ is the kit everything builds on: it imports no app, screen, component or feature code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/app/*',
+                '@/pages/*',
+                '@/features/*',
+                '**/../app/*',
+                '**/../pages/*',
+                '**/../features/*',
+              ],
+              message:
+                'src/components/ holds components only: they build on src/ui/ and src/platform/, not on the app, screens or features.',
             },
           ],
         },

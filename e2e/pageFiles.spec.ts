@@ -2,7 +2,7 @@
 // service's exports page: the files the page builds reach the bridge whole, and what it posts
 // for printing renders in a web view without scripts and without the page's address, as the
 // print module's own web view loads it on Android.
-import { pageFilesShim } from '../src/components/pageFilesShim';
+import { pageFilesShim } from '../src/features/portal/pageFilesShim';
 import { APP_ORIGIN } from './env';
 import { expect, test } from './support';
 

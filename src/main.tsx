@@ -4,7 +4,7 @@ import { createEntryGate, type EntryGate } from '@/app/entryGate';
 import { MyApp } from '@/app/MyApp';
 import { RestartableRoot } from '@/app/RestartableRoot';
 import { appLockAfterMs, appLockMode } from '@/config';
-import { setLinkBrowser } from '@/components/externalLinks';
+import { setLinkBrowser } from '@/features/portal/externalLinks';
 import { AppLockProvider, createAppLock, runningSystem, type AppLock } from '@/features/appLock';
 import { screens } from '@/pages/screens';
 import { PlatformProvider, type PlatformClients } from '@/platform/PlatformProvider';

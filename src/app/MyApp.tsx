@@ -12,10 +12,10 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AccessibilitySettingsProvider } from './accessibility';
+import { AccessibilitySettingsProvider } from '../ui/accessibility';
 import type { RootStackParamList, ScreenProps } from './routes';
-import { SnackBarProvider } from './snackbars';
-import { PRIMARY, WHITE } from './theme';
+import { SnackBarProvider } from '../ui/snackbars';
+import { PRIMARY, WHITE } from '../ui/theme';
 
 export const APP_TITLE = 'Partner App';
 

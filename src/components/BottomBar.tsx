@@ -3,10 +3,10 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SvgProps } from 'react-native-svg';
 
-import { BLACK, WHITE } from '@/app/theme';
-import { useFocusOnShow } from '@/app/useFocusOnShow';
+import { BLACK, WHITE } from '@/ui/theme';
+import { useFocusOnShow } from '@/ui/useFocusOnShow';
 
-import { tabKeyProps } from './tabKeys';
+import { tabKeyProps } from '../ui/tabKeys';
 
 /** Material's default colour of an unselected item on a light bar. */
 export const UNSELECTED_ITEM_COLOR = 'rgba(0,0,0,0.54)';

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { forcedColorsEdge } from '@/app/forcedColorsEdge';
-import { ACCENT_TRANSLUCENT } from '@/app/theme';
+import { forcedColorsEdge } from '@/ui/forcedColorsEdge';
+import { ACCENT_TRANSLUCENT } from '@/ui/theme';
 
-import { focusRing } from './focusRing';
+import { focusRing } from '../ui/focusRing';
 
 export interface InputContainerProps {
   /** The text field it frames. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT, BLACK, WHITE } from '@/app/theme';
+import { ACCENT, BLACK, WHITE } from '@/ui/theme';
 
 import DangerIcon from '../../assets/danger.svg';
 import { TextButton } from './TextButton';

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { usePalette } from '@/app/accessibility';
-import { WHITE } from '@/app/theme';
+import { usePalette } from '@/ui/accessibility';
+import { WHITE } from '@/ui/theme';
 
 /** Material's indeterminate linear indicator runs one cycle in 1.8 s. */
 const CYCLE_MS = 1800;

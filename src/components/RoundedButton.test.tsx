@@ -3,8 +3,8 @@ import React from 'react';
 import { Animated, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import { AccessibilitySettingsProvider } from '@/app/accessibility';
-import { BLACK, WHITE } from '@/app/theme';
+import { AccessibilitySettingsProvider } from '@/ui/accessibility';
+import { BLACK, WHITE } from '@/ui/theme';
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createFakePlatform } from '@/platform/testing';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { usePalette } from '@/app/accessibility';
-import { lineBox, textSize } from '@/app/textSize';
-import { ACCENT } from '@/app/theme';
+import { usePalette } from '@/ui/accessibility';
+import { lineBox, textSize } from '@/ui/textSize';
+import { ACCENT } from '@/ui/theme';
 
 import { Spinner } from './Spinner';
 

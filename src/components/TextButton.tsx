@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { textSize } from '@/app/textSize';
-import { PRIMARY } from '@/app/theme';
+import { textSize } from '@/ui/textSize';
+import { PRIMARY } from '@/ui/theme';
 
 export interface TextButtonProps {
   label: string;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { SnackBarProvider } from '@/app/snackbars';
-import { ACCENT } from '@/app/theme';
+import { SnackBarProvider } from '@/ui/snackbars';
+import { ACCENT } from '@/ui/theme';
 import { AppLockProvider } from '@/features/appLock';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
 import { PlatformProvider } from '@/platform/PlatformProvider';

@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useSnackBar } from '@/app/snackbars';
-import { usePalette } from '@/app/accessibility';
-import { WHITE } from '@/app/theme';
+import { useSnackBar } from '@/ui/snackbars';
+import { usePalette } from '@/ui/accessibility';
+import { WHITE } from '@/ui/theme';
 import { TextButton } from '@/components/TextButton';
 import { openMessenger, useAppLock } from '@/features/appLock';
 import { usePlatform } from '@/platform/PlatformProvider';

@@ -9,8 +9,8 @@ import {
 
 import { useRestartApp } from '@/app/RestartableRoot';
 import { useSignOut } from '@/app/signOut';
-import { WHITE } from '@/app/theme';
-import { PortalWebView } from '@/components/PortalWebView';
+import { WHITE } from '@/ui/theme';
+import { PortalWebView } from '@/features/portal/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 import type { UserModel } from '@/models/userModel';
 import { devlog } from '@/platform/devlog';

@@ -15,20 +15,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED_MESSAGE, RemoteServices, type LoginResult } from '@/api/RemoteServices';
 import type { ScreenProps } from '@/app/routes';
-import { useAnnounce } from '@/app/accessibility';
+import { useAnnounce } from '@/ui/accessibility';
 import {
   usePoliteStatus,
   useSnackBar,
   useSnackBarFootprint,
   type SnackBarHandle,
-} from '@/app/snackbars';
-import { textSize } from '@/app/textSize';
-import { ACCENT, BLACK, WHITE } from '@/app/theme';
-import { useFocusOnShow } from '@/app/useFocusOnShow';
-import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
+} from '@/ui/snackbars';
+import { textSize } from '@/ui/textSize';
+import { ACCENT, BLACK, WHITE } from '@/ui/theme';
+import { useFocusOnShow } from '@/ui/useFocusOnShow';
+import { useKeyboardOverlap } from '@/ui/useKeyboardOverlap';
 import { RoundedButton } from '@/components/RoundedButton';
-import { focusRing } from '@/components/focusRing';
-import { useLatest } from '@/components/useLatest';
+import { focusRing } from '@/ui/focusRing';
+import { useLatest } from '@/ui/useLatest';
 import type { UserModel } from '@/models/userModel';
 
 import Logo from '../../assets/logo.svg';

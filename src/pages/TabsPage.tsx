@@ -6,12 +6,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
-import { useSnackBarBottomInset } from '@/app/snackbars';
-import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
-import { useFirstFramePainted } from '@/app/useFirstFramePainted';
-import { WHITE } from '@/app/theme';
+import { useSnackBarBottomInset } from '@/ui/snackbars';
+import { useKeyboardOverlap } from '@/ui/useKeyboardOverlap';
+import { useFirstFramePainted } from '@/ui/useFirstFramePainted';
+import { WHITE } from '@/ui/theme';
 import { BottomBar, type BottomBarItem } from '@/components/BottomBar';
-import { tabPanelProps } from '@/components/tabKeys';
+import { tabPanelProps } from '@/ui/tabKeys';
 import {
   AppLockCover,
   openMessenger,
@@ -22,9 +22,9 @@ import {
 import { InAppDownloads } from '@/features/downloads';
 import type { Permissions } from '@/platform/permissions/types';
 import { usePlatform } from '@/platform/PlatformProvider';
-import { checkPermission } from '@/services/checkPermission';
-import { initPlatformState } from '@/services/initPlatformState';
-import type { TabsScreenContext } from '@/services/tabsScreen';
+import { checkPermission } from '@/pages/tabs/checkPermission';
+import { initPlatformState } from '@/pages/tabs/initPlatformState';
+import type { TabsScreenContext } from '@/pages/tabs/tabsScreen';
 
 import { ChatPage } from './ChatPage';
 import { HomePage } from './HomePage';

@@ -3,9 +3,9 @@ import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-nat
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
-import { WHITE } from '@/app/theme';
-import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
-import { PortalWebView, type NavigationRequest } from '@/components/PortalWebView';
+import { WHITE } from '@/ui/theme';
+import { useKeyboardOverlap } from '@/ui/useKeyboardOverlap';
+import { PortalWebView, type NavigationRequest } from '@/features/portal/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
 import { AppLockCover, useHiddenUnderCover } from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';

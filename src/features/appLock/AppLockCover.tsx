@@ -1,7 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { WHITE } from '@/app/theme';
+import { WHITE } from '@/ui/theme';
 import { RoundedButton } from '@/components/RoundedButton';
 
 import Logo from '../../../assets/logo.svg';

@@ -2,7 +2,7 @@
 // adapter over expo-web-browser's strict fake.
 import { act } from '@testing-library/react-native';
 
-import { setLinkBrowser } from '@/components/externalLinks';
+import { setLinkBrowser } from '@/features/portal/externalLinks';
 import { createInAppBrowser } from '@/platform/browser';
 import { createFakePlatform } from '@/platform/testing';
 

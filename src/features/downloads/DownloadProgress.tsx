@@ -1,8 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { SnackBarSpec } from '@/app/snackbars';
-import { ACCENT } from '@/app/theme';
+import type { SnackBarSpec } from '@/ui/snackbars';
+import { ACCENT } from '@/ui/theme';
 import { progressText, type ProgressStore } from './progressStore';
 
 /** Long enough for any transfer; the bar is taken down when the transfer ends. */

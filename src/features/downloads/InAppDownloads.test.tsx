@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { SnackBarProvider } from '@/app/snackbars';
-import { PortalWebView } from '@/components/PortalWebView';
+import { SnackBarProvider } from '@/ui/snackbars';
+import { PortalWebView } from '@/features/portal/PortalWebView';
 import { portalBaseUrl } from '@/config';
 import { AppLockProvider } from '@/features/appLock';
 import { createTestAppLock } from '@/features/appLock/testing';

@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { useSnackBar } from '@/app/snackbars';
-import { FileDownloadContext } from '@/components/fileDownloadContext';
+import { useSnackBar } from '@/ui/snackbars';
+import { FileDownloadContext } from '@/features/portal/fileDownloadContext';
 import { portalBaseUrl } from '@/config';
 import { showWhileUncovered, useAppLock, whenUncovered } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';

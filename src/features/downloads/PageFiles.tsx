@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { useSnackBar } from '@/app/snackbars';
-import { PageFileContext, type PageFileHandlers } from '@/components/pageFileContext';
-import type { ExportedFile, PrintRequest } from '@/components/pageFileMessages';
+import { useSnackBar } from '@/ui/snackbars';
+import { PageFileContext, type PageFileHandlers } from '@/features/portal/pageFileContext';
+import type { ExportedFile, PrintRequest } from '@/features/portal/pageFileMessages';
 import { portalBaseUrl } from '@/config';
 import { useAppLock } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';

@@ -1,6 +1,6 @@
 // A file a portal page built itself (an export as CSV, a PDF as a data: link): written into the
 // app's own folder and offered in the share sheet like any download.
-import type { ExportedFile } from '@/components/pageFileMessages';
+import type { ExportedFile } from '@/features/portal/pageFileMessages';
 import type { ExportedFileStore } from '@/platform/exportedFiles/types';
 import { TransferError } from '@/platform/files/types';
 import type { ShareSheet } from '@/platform/sharing/types';

@@ -3,7 +3,7 @@
 // their SDKs. The envelopes are the ones the page script posts (its own tests run it in a DOM).
 import { act, screen } from '@testing-library/react-native';
 
-import { EXPORT_SOURCE, PRINT_SOURCE } from '@/components/pageFilesShim';
+import { EXPORT_SOURCE, PRINT_SOURCE } from '@/features/portal/pageFilesShim';
 import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { createTestAppLock, type TestAppLock } from '@/features/appLock/testing';
 import { createCookieJar } from '@/platform/cookies';

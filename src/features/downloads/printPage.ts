@@ -1,5 +1,5 @@
 // A portal page's window.print(): its markup, or the PDF it shows, to the system's print dialog.
-import type { PrintRequest } from '@/components/pageFileMessages';
+import type { PrintRequest } from '@/features/portal/pageFileMessages';
 import type { CookieJar } from '@/platform/cookies/types';
 import type { DownloadFiles } from '@/platform/files/types';
 import type { Printer } from '@/platform/printer/types';

@@ -2,10 +2,10 @@ import React, { useState, type FC, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import { textSize } from '@/app/textSize';
-import { ACCENT, BLACK, ERROR_TEXT } from '@/app/theme';
+import { textSize } from '@/ui/textSize';
+import { ACCENT, BLACK, ERROR_TEXT } from '@/ui/theme';
 import { InputContainer } from '@/components/InputContainer';
-import { focusRing } from '@/components/focusRing';
+import { focusRing } from '@/ui/focusRing';
 
 export interface LoginFieldProps {
   Icon: FC<SvgProps>;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SNACKBAR_MAX_FONT_SCALE, type SnackBarSpec } from '@/app/snackbars';
-import { textSize } from '@/app/textSize';
-import { BLACK, ERROR_BACKGROUND } from '@/app/theme';
+import { SNACKBAR_MAX_FONT_SCALE, type SnackBarSpec } from '@/ui/snackbars';
+import { textSize } from '@/ui/textSize';
+import { BLACK, ERROR_BACKGROUND } from '@/ui/theme';
 
 import DangerIcon from '../../../assets/danger.svg';
 import { BAR_CONTENT_HEIGHT, SESSION_EXPIRED_BAR } from './loginLayout';

@@ -4,7 +4,7 @@ import {
   SNACKBAR_PADDING_VERTICAL,
   type EdgeInsets,
   type FloatingBehavior,
-} from '@/app/snackBarFrame';
+} from '@/ui/snackBarFrame';
 
 /** Both login bars hold a box of this height. */
 export const BAR_CONTENT_HEIGHT = 20;

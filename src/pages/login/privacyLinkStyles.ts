@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { textSize } from '@/app/textSize';
-import { DARK_ACCENT } from '@/app/theme';
+import { textSize } from '@/ui/textSize';
+import { DARK_ACCENT } from '@/ui/theme';
 
 export const PRIVACY_LABEL = 'Privacy';
 

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { WebController } from '@/components/PortalWebView';
+import type { WebController } from '@/features/portal/PortalWebView';
 
 /**
  * While `active`, Android's back button walks back through the web view's history. With no

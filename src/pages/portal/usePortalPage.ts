@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import type { PortalWebViewProps, WebController } from '@/components/PortalWebView';
+import type { PortalWebViewProps, WebController } from '@/features/portal/PortalWebView';
 import { isCovered, useAppLock } from '@/features/appLock';
 import { usePlatform } from '@/platform/PlatformProvider';
 

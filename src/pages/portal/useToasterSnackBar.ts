@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useSnackBar } from '@/app/snackbars';
+import { useSnackBar } from '@/ui/snackbars';
 import { isCovered, useAppLock } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { AccessibilitySettingsProvider } from '@/app/accessibility';
+import { AccessibilitySettingsProvider } from '@/ui/accessibility';
 import { PlatformProvider } from '@/platform/PlatformProvider';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type LayoutChangeEvent } from 'react-native';
 
-import { useAccessibilitySettings } from '@/app/accessibility';
+import { useAccessibilitySettings } from '@/ui/accessibility';
 
 const DURATION_MS = 1000;
 // The standard "ease" curve.

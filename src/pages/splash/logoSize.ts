@@ -1,4 +1,4 @@
-import type { EdgeInsets } from '@/app/snackBarFrame';
+import type { EdgeInsets } from '@/ui/snackBarFrame';
 
 /** assets/logo.svg is 240 × 120. */
 export const LOGO_ASPECT_RATIO = 2;

@@ -13,7 +13,7 @@ import {
   livenessScript,
   parseLivenessAnswer,
 } from './pageLiveness';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export interface PageRecoverySources {
   /** Without it the error view waits for its Retry button. */

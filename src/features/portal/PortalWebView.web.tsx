@@ -12,7 +12,7 @@ import { isLoadableUrl, isPortalOrigin } from '@/urls';
 
 import { leavesPortal, openExternally } from './externalLinks';
 import type { PortalWebViewCallbacks, PortalWebViewProps, WebController } from './PortalWebView';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { navigationRequest } from './webNavigation';
 
 export type { NavigationRequest, PortalWebViewProps, WebController } from './PortalWebView';

@@ -8,14 +8,14 @@ import { Linking } from 'react-native';
 import { portalBaseUrl } from '@/config';
 import { createInAppBrowser } from '@/platform/browser';
 
-import { DEVICE_PLATFORMS, runAs, type DevicePlatform } from '../../test/sdk/platform';
-import { webBrowserSdk } from '../../test/sdk/webBrowser';
-import { webViews } from '../../test/webViewMock';
+import { DEVICE_PLATFORMS, runAs, type DevicePlatform } from '../../../test/sdk/platform';
+import { webBrowserSdk } from '../../../test/sdk/webBrowser';
+import { webViews } from '../../../test/webViewMock';
 import { setLinkBrowser } from './externalLinks';
 import { PortalWebView, type PortalWebViewProps } from './PortalWebView';
 
-jest.mock('../../node_modules/expo-web-browser/build/ExpoWebBrowser', () =>
-  jest.requireActual('../../test/sdk/webBrowser').webBrowserNativeModule(),
+jest.mock('../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () =>
+  jest.requireActual('../../../test/sdk/webBrowser').webBrowserNativeModule(),
 );
 
 const START = `${portalBaseUrl}/p/42`;

@@ -4,9 +4,9 @@ import { Linking } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 
-import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
-import { WebViewDevice } from '../../test/sdk/webView';
-import { webViews } from '../../test/webViewMock';
+import { DEVICE_PLATFORMS, runAs } from '../../../test/sdk/platform';
+import { WebViewDevice } from '../../../test/sdk/webView';
+import { webViews } from '../../../test/webViewMock';
 import { PortalWebView, type PortalWebViewProps, type WebController } from './PortalWebView';
 import { exportUrlScript, PAGE_FILES_SHIM } from './pageFileMessages';
 import { TOASTER_SHIM } from './toasterBridge';

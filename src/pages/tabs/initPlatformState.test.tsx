@@ -7,16 +7,16 @@ import { createPushClient } from '@/platform/push';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 import { PUSH_HANDLER_KINDS, type PushHandlers } from '@/platform/push/types';
 
-import { oneSignalDevice as device } from '../../test/sdk/oneSignal';
-import { DEVICE_PLATFORMS, runAs } from '../../test/sdk/platform';
-import { TestApp } from '../../test/TestApp';
+import { oneSignalDevice as device } from '../../../test/sdk/oneSignal';
+import { DEVICE_PLATFORMS, runAs } from '../../../test/sdk/platform';
+import { TestApp } from '../../../test/TestApp';
 
 import { initPlatformState } from './initPlatformState';
 import type { TabsScreenContext } from './tabsScreen';
 
 jest.mock(
   'react-native-onesignal',
-  () => jest.requireActual('../../test/sdk/oneSignal').oneSignalModule,
+  () => jest.requireActual('../../../test/sdk/oneSignal').oneSignalModule,
 );
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

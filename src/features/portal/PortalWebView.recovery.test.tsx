@@ -8,16 +8,16 @@ import { portalBaseUrl } from '@/config';
 import { createNetworkMonitor } from '@/platform/network';
 import { FakeAppState } from '@/platform/testing';
 
-import { OFFLINE, ONLINE, networkSdk } from '../../test/sdk/network';
-import { DEVICE_PLATFORMS, runAs, type DevicePlatform } from '../../test/sdk/platform';
-import { WebViewDevice } from '../../test/sdk/webView';
-import type { LoadErrorDetail } from '../../test/webViewMock';
-import { webViews } from '../../test/webViewMock';
+import { OFFLINE, ONLINE, networkSdk } from '../../../test/sdk/network';
+import { DEVICE_PLATFORMS, runAs, type DevicePlatform } from '../../../test/sdk/platform';
+import { WebViewDevice } from '../../../test/sdk/webView';
+import type { LoadErrorDetail } from '../../../test/webViewMock';
+import { webViews } from '../../../test/webViewMock';
 import { LIVENESS_SOURCE, livenessScript } from './pageLiveness';
 import { PortalWebView, type PortalWebViewProps } from './PortalWebView';
 
-jest.mock('../../node_modules/expo-network/build/ExpoNetwork', () =>
-  jest.requireActual('../../test/sdk/network').networkNativeModule(),
+jest.mock('../../../node_modules/expo-network/build/ExpoNetwork', () =>
+  jest.requireActual('../../../test/sdk/network').networkNativeModule(),
 );
 
 const START = `${portalBaseUrl}/p/42`;

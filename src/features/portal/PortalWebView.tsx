@@ -26,11 +26,11 @@ import {
 import { PageFileContext } from './pageFileContext';
 import { handlePageFileMessage } from './pageFileMessageHandler';
 import { exportUrlScript, isPageFileUrl, PAGE_FILES_SHIM } from './pageFileMessages';
-import { PageLoadError } from './PageLoadError';
+import { PageLoadError } from '../../components/PageLoadError';
 import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
 import { usePageRecovery, type PageRecoverySources } from './usePageRecovery';
 import { navigateScript, navigationRequest, type NavigationRequest } from './webNavigation';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export type { NavigationRequest } from './webNavigation';
 

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { PRIMARY } from '@/app/theme';
+import { PRIMARY } from '@/ui/theme';
 
 /**
  * The browser's own ring is a rectangle around the bare input and runs over the rounded ends

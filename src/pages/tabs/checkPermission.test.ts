@@ -1,7 +1,7 @@
 import type { PermissionStatus } from '@/platform/permissions/types';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
 
-import { partner } from '../../test/fixtures';
+import { partner } from '../../../test/fixtures';
 import { checkPermission } from './checkPermission';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
