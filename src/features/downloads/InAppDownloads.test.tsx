@@ -5,6 +5,7 @@ import React from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { SnackBarProvider } from '@/app/snackbars';
+import { exportUrlScript } from '@/components/pageFileMessages';
 import { PortalWebView } from '@/components/PortalWebView';
 import { portalBaseUrl } from '@/config';
 import { AppLockProvider } from '@/features/appLock';
@@ -132,6 +133,18 @@ it('downloads a portal file with the web view session and offers it, then remove
   expect(screen.queryByTestId('download-failed')).toBeNull();
 });
 
+it("goes back to the page for a blob: file of the portal's own, which the page hands over itself", async () => {
+  const blob = `blob:${portalBaseUrl}/6f1c`;
+  const { handOver } = renderPortal();
+
+  handOver(blob);
+  await settle();
+
+  expect(webViews.get('wv').injectJavaScript.mock.calls).toEqual([[exportUrlScript(blob)]]);
+  expect(network.requests).toEqual([]);
+  expect(screen.queryByTestId('download-failed')).toBeNull();
+});
+
 describe('each failure ends in a snack bar, with nothing shared and nothing left on the disk', () => {
   const SIGNED_OUT =
     'The file could not be downloaded: your portal session has ended. Please sign in again.';
@@ -200,8 +213,13 @@ describe('each failure ends in a snack bar, with nothing shared and nothing left
       'The file could not be downloaded: not enough free space on this phone.',
     ],
     [
-      'a file that only lives in the page',
-      () => 'blob:http://127.0.0.1:8787/6f1c',
+      "a file that lives in another origin's frame",
+      () => 'blob:https://ads.example.com/6f1c',
+      'This file cannot be downloaded in the app.',
+    ],
+    [
+      'a data: file, which any frame can start',
+      () => 'data:application/pdf;base64,JVBERi0=',
       'This file cannot be downloaded in the app.',
     ],
     [
