@@ -3,6 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import { setLinkBrowser } from '@/components/externalLinks';
+import { portalLogoutUrl } from '@/config';
 import { createInAppBrowser } from '@/platform/browser';
 import { createFakePlatform } from '@/platform/testing';
 
@@ -55,5 +56,31 @@ it.each([
     await awayFor(platform.appState, lock.clock, 6 * MINUTE);
     expect(webBrowserSdk.shown.map((s) => s.url)).toEqual(left);
     expect(platform.log.calls.filter((c) => c.client === 'share')).toEqual([]);
+  },
+);
+
+// A portal page can end the sign-in under the browser (its own logout timer, for one): what
+// the partner opened from it closes with it, where the app can close it.
+it.each([
+  ['iOS closes the Safari view', 'ios' as const, []],
+  ['Android cannot reach the Custom Tab', 'android' as const, [OTHER]],
+])(
+  'when a portal page ends the sign-in, %s the partner opened from it',
+  async (_case, os, left) => {
+    restore = runAs(os);
+    webBrowserSdk.reset(os);
+    webViews.reset();
+    const platform = Object.assign(createFakePlatform(), { browser: createInAppBrowser() });
+    setLinkBrowser(platform.browser);
+    renderTabs({ platform });
+    await settle();
+    act(() => void webViews.get('home-web-view').shouldStartLoad(OTHER, os === 'ios' || null));
+    await settle();
+    expect(webBrowserSdk.shown.map((s) => s.url)).toEqual([OTHER]);
+
+    act(() => webViews.get('home-web-view').loadStart(portalLogoutUrl));
+    await settle(3);
+
+    expect(webBrowserSdk.shown.map((s) => s.url)).toEqual(left);
   },
 );
