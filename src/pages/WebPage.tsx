@@ -1,14 +1,22 @@
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { WHITE } from '@/app/theme';
 import { useKeyboardOverlap } from '@/app/useKeyboardOverlap';
+import { openExternally } from '@/components/externalLinks';
 import { PortalWebView, type NavigationRequest } from '@/components/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
-import { AppLockCover, useHiddenUnderCover } from '@/features/appLock';
+import {
+  AppLockCover,
+  isCovered,
+  useAppLock,
+  useHiddenUnderCover,
+  whenUncovered,
+} from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
+import { isHttp, isPortalOrigin } from '@/urls';
 
 import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { useStableCallback } from './portal/useStableCallback';
@@ -34,6 +42,15 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       ? Math.max(0, windowHeight - insets.top - Math.max(insets.bottom, keyboard))
       : windowHeight;
 
+  const appLock = useAppLock();
+  const targetWaiting = useRef(false);
+  const popped = useRef(new AbortController());
+  useEffect(() => {
+    const page = new AbortController();
+    popped.current = page;
+    return () => page.abort();
+  }, []);
+
   const onNavigationRequest = useStableCallback((request: NavigationRequest) => {
     // The texts stay inside the console calls, so release builds drop them with the calls.
     if (isBlockedNavigation(request.url)) {
@@ -42,6 +59,24 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       return false;
     }
     console.log('allowing navigation to ' + request.description);
+    if (
+      request.isMainFrame &&
+      request.url === targetUrl &&
+      isHttp(targetUrl) &&
+      !isPortalOrigin(targetUrl) &&
+      isCovered(appLock.getSnapshot())
+    ) {
+      // The partner's tap asked for this page on another host: under the lock the in-app
+      // browser may not show, so it opens once the partner has unlocked (not if the page goes).
+      if (!targetWaiting.current) {
+        targetWaiting.current = true;
+        whenUncovered(appLock, popped.current.signal).then(
+          () => void openExternally(targetUrl),
+          () => undefined,
+        );
+      }
+      return false;
+    }
     return true;
   });
 

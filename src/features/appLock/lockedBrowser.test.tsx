@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import { setLinkBrowser } from '@/components/externalLinks';
-import { portalLogoutUrl } from '@/config';
+import { portalBaseUrl, portalLogoutUrl } from '@/config';
 import { createInAppBrowser } from '@/platform/browser';
 import { createFakePlatform } from '@/platform/testing';
 
@@ -84,3 +84,34 @@ it.each([
     expect(webBrowserSdk.shown.map((s) => s.url)).toEqual(left);
   },
 );
+
+// The partner's tap on the notification asked for its page: one on another host waits for the
+// unlock instead of being dropped under the cover. Pages the portal opens by itself do not.
+it('a notification opened under the lock shows its page on another host once unlocked', async () => {
+  restore = runAs('ios');
+  webBrowserSdk.reset('ios');
+  webViews.reset();
+  const platform = Object.assign(createFakePlatform(), { browser: createInAppBrowser() });
+  setLinkBrowser(platform.browser);
+  const lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
+  const navigation = renderTabs({ platform, appLock: lock.appLock });
+  await settle();
+  await awayFor(platform.appState, lock.clock, 6 * MINUTE);
+  const access = `${portalBaseUrl}/partner/42`;
+  await act(async () => {
+    navigation.navigate('WebPage', { targetUrl: OTHER, portalAccessUrl: access });
+  });
+  const page = webViews.get('notification-web-view');
+  page.loadEnd(access);
+  // The page follows the target request; a portal script's own jump elsewhere comes too.
+  act(() => void page.shouldStartLoad(`${portalBaseUrl}/partner/go?to=x`));
+  act(() => void page.shouldStartLoad('https://tracker.example/'));
+  expect(page.shouldStartLoad(OTHER)).toBe(false);
+  await settle();
+  expect(webBrowserSdk.shown).toEqual([]);
+
+  await act(async () => platform.deviceAuth.answer({ kind: 'success' }));
+  await settle(3);
+
+  expect(webBrowserSdk.shown.map((s) => s.url)).toEqual([OTHER]);
+});
