@@ -71,6 +71,7 @@ function renderPortal(Downloads: typeof InAppDownloads = InAppDownloads) {
   return {
     handOver: (url: string) => webViews.get('wv').fileDownload(url),
     unmount: () => view.unmount(),
+    announcements: () => platform.accessibility.announcements.map((a) => a.message),
   };
 }
 
@@ -276,10 +277,10 @@ describe('progress', () => {
     }
   }
 
-  it('shows for a download that takes more than a moment, and goes before the share sheet', async () => {
+  it('shows for a download that takes more than a moment, said once, and goes before the share sheet', async () => {
     const rest = deferred();
     network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
-    const { handOver } = renderPortal();
+    const { handOver, announcements } = renderPortal();
 
     handOver(INVOICE);
     await flush();
@@ -289,11 +290,14 @@ describe('progress', () => {
       jest.advanceTimersByTime(PROGRESS_DELAY_MS);
     });
     expect(screen.getByTestId('download-progress-text')).toHaveTextContent('Downloading… 50 %');
+    // A screen-reader user hears that something is on its way, not every percent.
+    expect(announcements()).toEqual(['Downloading…']);
 
     await act(async () => rest.resolve());
     await flush();
     expect(screen.queryByTestId('download-progress')).toBeNull();
     expect(sharingSdk.sheets).toHaveLength(1);
+    expect(announcements()).toEqual(['Downloading…']);
   });
 
   it('does not show for a quick one', async () => {
