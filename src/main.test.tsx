@@ -34,6 +34,7 @@ describe('main', () => {
     // app runs under StrictMode here); nothing else is asked of the platform at start-up.
     expect(platform.log.names()).toEqual([
       'messenger.initialize',
+      'browser.dismiss',
       'push.clearDelivered',
       'push.logout',
       'messenger.hide',

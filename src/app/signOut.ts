@@ -5,7 +5,7 @@ import { oneSignalAppId } from '@/config';
 import { usePlatform, type PlatformClients } from '@/platform/PlatformProvider';
 import type { PushClient } from '@/platform/push/types';
 
-export type SignOutClients = Pick<PlatformClients, 'push' | 'messenger' | 'cookies'>;
+export type SignOutClients = Pick<PlatformClients, 'push' | 'messenger' | 'cookies' | 'browser'>;
 
 function report(what: string) {
   return (error: unknown) => {
@@ -36,10 +36,13 @@ async function letGoOfPush(push: PushClient): Promise<void> {
  * Lets go of everything of the partner whose sign-in has ended: their push identity and
  * delivered notifications, the messenger (closed first: a portal logout can come while it is
  * open, and what its logout does to an open messenger is not known) and their conversations,
- * and the web view's cookies, so that whoever opens the app next finds no portal session.
- * Started, never waited for; a failure is logged and blocks nothing.
+ * and the web view's cookies, so that whoever opens the app next finds no portal session. An
+ * in-app browser the partner opened from the portal closes too (where the app can: iOS), as
+ * a portal page can end the sign-in under it. Started, never waited for; a failure is logged
+ * and blocks nothing.
  */
-export function signOut({ push, messenger, cookies }: SignOutClients): void {
+export function signOut({ push, messenger, cookies, browser }: SignOutClients): void {
+  browser.dismiss();
   letGoOfPush(push).catch(report('Push client: logout'));
   // In this order, in one turn: the logout waits for the close, and a Chat tap still waiting
   // for the messenger shows nothing from here on.
@@ -50,6 +53,9 @@ export function signOut({ push, messenger, cookies }: SignOutClients): void {
 
 /** `signOut` over the process's clients. */
 export function useSignOut(): () => void {
-  const { push, messenger, cookies } = usePlatform();
-  return useCallback(() => signOut({ push, messenger, cookies }), [push, messenger, cookies]);
+  const { push, messenger, cookies, browser } = usePlatform();
+  return useCallback(
+    () => signOut({ push, messenger, cookies, browser }),
+    [push, messenger, cookies, browser],
+  );
 }

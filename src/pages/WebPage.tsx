@@ -1,14 +1,22 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { WHITE } from '@/ui/theme';
 import { useKeyboardOverlap } from '@/ui/useKeyboardOverlap';
+import { openExternally } from '@/features/portal/externalLinks';
 import { PortalWebView, type NavigationRequest } from '@/features/portal/PortalWebView';
 import { ProgressStrip } from '@/components/ProgressStrip';
-import { AppLockCover, useHiddenUnderCover } from '@/features/appLock';
+import {
+  AppLockCover,
+  isCovered,
+  useAppLock,
+  useHiddenUnderCover,
+  whenUncovered,
+} from '@/features/appLock';
 import { InAppDownloads } from '@/features/downloads';
+import { isHttp, isPortalOrigin } from '@/urls';
 
 import { MAX_TARGET_REQUESTS, createWebPageFlow, isBlockedNavigation } from './portal/webPageFlow';
 import { usePortalPage } from './portal/usePortalPage';
@@ -33,6 +41,15 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       ? Math.max(0, windowHeight - insets.top - Math.max(insets.bottom, keyboard))
       : windowHeight;
 
+  const appLock = useAppLock();
+  const targetWaiting = useRef(false);
+  const popped = useRef(new AbortController());
+  useEffect(() => {
+    const page = new AbortController();
+    popped.current = page;
+    return () => page.abort();
+  }, []);
+
   const onNavigationRequest = (request: NavigationRequest) => {
     // The texts stay inside the console calls, so release builds drop them with the calls.
     if (isBlockedNavigation(request.url)) {
@@ -41,6 +58,24 @@ export function WebPage({ route }: ScreenProps<'WebPage'>) {
       return false;
     }
     console.log('allowing navigation to ' + request.description);
+    if (
+      request.isMainFrame &&
+      request.url === targetUrl &&
+      isHttp(targetUrl) &&
+      !isPortalOrigin(targetUrl) &&
+      isCovered(appLock.getSnapshot())
+    ) {
+      // The partner's tap asked for this page on another host: under the lock the in-app
+      // browser may not show, so it opens once the partner has unlocked (not if the page goes).
+      if (!targetWaiting.current) {
+        targetWaiting.current = true;
+        whenUncovered(appLock, popped.current.signal).then(
+          () => void openExternally(targetUrl),
+          () => undefined,
+        );
+      }
+      return false;
+    }
     return true;
   };
 

@@ -46,6 +46,7 @@ const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toas
 
 /** What a sign-out asks of the clients (iOS, where the push SDK needs no app id for it). */
 const SIGN_OUT = [
+  'browser.dismiss',
   'push.clearDelivered',
   'push.logout',
   'messenger.hide',

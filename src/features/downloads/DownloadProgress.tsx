@@ -28,6 +28,8 @@ export function DownloadProgress({ store }: { store: ProgressStore }) {
 export function progressBar(store: ProgressStore, cancel: () => void): SnackBarSpec {
   return {
     content: <DownloadProgress store={store} />,
+    // Said once as the bar shows; its percentages change too often to be read out.
+    announcement: progressText(null),
     durationMs: PROGRESS_BAR_MS,
     action: { label: 'Cancel', onPress: cancel },
     testID: 'download-progress',

@@ -5,6 +5,7 @@ import React from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { SnackBarProvider } from '@/ui/snackbars';
+import { exportUrlScript } from '@/features/portal/pageFileMessages';
 import { PortalWebView } from '@/features/portal/PortalWebView';
 import { portalBaseUrl } from '@/config';
 import { AppLockProvider } from '@/features/appLock';
@@ -70,6 +71,7 @@ function renderPortal(Downloads: typeof InAppDownloads = InAppDownloads) {
   return {
     handOver: (url: string) => webViews.get('wv').fileDownload(url),
     unmount: () => view.unmount(),
+    announcements: () => platform.accessibility.announcements.map((a) => a.message),
   };
 }
 
@@ -129,6 +131,18 @@ it('downloads a portal file with the web view session and offers it, then remove
   await settle();
 
   expect(disk.contentsOf(DOWNLOADS)).toEqual([]);
+  expect(screen.queryByTestId('download-failed')).toBeNull();
+});
+
+it("goes back to the page for a blob: file of the portal's own, which the page hands over itself", async () => {
+  const blob = `blob:${portalBaseUrl}/6f1c`;
+  const { handOver } = renderPortal();
+
+  handOver(blob);
+  await settle();
+
+  expect(webViews.get('wv').injectJavaScript.mock.calls).toEqual([[exportUrlScript(blob)]]);
+  expect(network.requests).toEqual([]);
   expect(screen.queryByTestId('download-failed')).toBeNull();
 });
 
@@ -200,8 +214,13 @@ describe('each failure ends in a snack bar, with nothing shared and nothing left
       'The file could not be downloaded: not enough free space on this phone.',
     ],
     [
-      'a file that only lives in the page',
-      () => 'blob:http://127.0.0.1:8787/6f1c',
+      "a file that lives in another origin's frame",
+      () => 'blob:https://ads.example.com/6f1c',
+      'This file cannot be downloaded in the app.',
+    ],
+    [
+      'a data: file, which any frame can start',
+      () => 'data:application/pdf;base64,JVBERi0=',
       'This file cannot be downloaded in the app.',
     ],
     [
@@ -258,10 +277,10 @@ describe('progress', () => {
     }
   }
 
-  it('shows for a download that takes more than a moment, and goes before the share sheet', async () => {
+  it('shows for a download that takes more than a moment, said once, and goes before the share sheet', async () => {
     const rest = deferred();
     network.answers.set(INVOICE, { ...PDF, size: 4_000_000, rest: rest.promise });
-    const { handOver } = renderPortal();
+    const { handOver, announcements } = renderPortal();
 
     handOver(INVOICE);
     await flush();
@@ -271,11 +290,14 @@ describe('progress', () => {
       jest.advanceTimersByTime(PROGRESS_DELAY_MS);
     });
     expect(screen.getByTestId('download-progress-text')).toHaveTextContent('Downloading… 50 %');
+    // A screen-reader user hears that something is on its way, not every percent.
+    expect(announcements()).toEqual(['Downloading…']);
 
     await act(async () => rest.resolve());
     await flush();
     expect(screen.queryByTestId('download-progress')).toBeNull();
     expect(sharingSdk.sheets).toHaveLength(1);
+    expect(announcements()).toEqual(['Downloading…']);
   });
 
   it('does not show for a quick one', async () => {

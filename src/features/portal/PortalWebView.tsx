@@ -316,13 +316,17 @@ function PortalWebViewImpl({
   const onFileDownload = useCallback(
     (event: FileDownloadEvent) => {
       const url = event.nativeEvent.downloadUrl;
-      if (isHttp(url) && !isPortalOrigin(url)) {
+      // The event does not say which frame started it: only a blob: of the portal's own
+      // origin can be the page's, and its page script reads it (a data: one stays refused).
+      if (/^blob:/i.test(url.trim()) && isPortalOrigin(url.trim().slice(5))) {
+        exportFromPage(url);
+      } else if (isHttp(url) && !isPortalOrigin(url)) {
         if (mayOpenOtherApps()) void openExternally(url);
         else devlog(`Not opening ${url.slice(0, 64)}`);
       } else if (inAppDownload !== null) inAppDownload(url);
       else void openDownload(url);
     },
-    [inAppDownload, mayOpenOtherApps],
+    [exportFromPage, inAppDownload, mayOpenOtherApps],
   );
 
   // Loads the address that failed. Where the web view still shows another page (iOS after a
