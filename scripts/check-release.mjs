@@ -2,7 +2,8 @@
 // CI checks of release builds:
 //  1. `expo config` refuses a production config with a placeholder, an http:// origin, a
 //     com.example identifier or no privacy policy, naming the setting, and accepts a complete one;
-//  2. the native projects of a production prebuild allow no cleartext traffic (check-prebuild);
+//  2. the native projects of a production prebuild, with the app lock on and off, hold only the
+//     permissions and settings that build needs and allow no cleartext traffic (check-prebuild);
 //  3. release bundles carry every release setting and none of the diagnostic console texts, while
 //     a development bundle keeps those texts.
 //
@@ -111,15 +112,21 @@ if (complete.status === 0) {
   );
 }
 
-// 2. Production prebuild: the native checks, including no cleartext.
-const prebuild = spawnSync('node', [join(root, 'scripts', 'check-prebuild.mjs')], {
-  cwd: root,
-  encoding: 'utf8',
-  env: { ...baseEnv, APP_VARIANT: 'production', ...releaseEnv },
-});
-process.stdout.write(prebuild.stdout);
-process.stderr.write(prebuild.stderr);
-check(prebuild.status === 0, 'production prebuild: native configuration, no cleartext traffic');
+// 2. Production prebuilds: the native checks, including no cleartext. With the lock on (the
+// example settings) and off, since the lock decides which permissions a store build may hold.
+for (const lock of [releaseEnv.EXPO_PUBLIC_APP_LOCK, 'off']) {
+  const prebuild = spawnSync('node', [join(root, 'scripts', 'check-prebuild.mjs')], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...baseEnv, APP_VARIANT: 'production', ...releaseEnv, EXPO_PUBLIC_APP_LOCK: lock },
+  });
+  process.stdout.write(prebuild.stdout);
+  process.stderr.write(prebuild.stderr);
+  check(
+    prebuild.status === 0,
+    `production prebuild, app lock ${lock}: native configuration, no cleartext traffic`,
+  );
+}
 
 // 3. Release bundles: built here from the release settings with a clean cache, unless given.
 function exportBundle(platform, outDir, env, dev) {

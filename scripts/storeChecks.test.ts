@@ -1,11 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { XML } from 'expo/config-plugins';
 
 import {
+  ANDROID_PERMISSIONS,
   androidPermissionProblems,
   captureQueryProblems,
   deploymentTargetProblems,
   DEV_LAUNCHER_STRIP_PHASE,
   infoPlistProblems,
+  IOS_USAGE_TEXTS,
   mergedPermissions,
 } from './storeChecks.mjs';
 
@@ -180,5 +185,32 @@ describe('the notification service extension’s deployment target', () => {
 
   it('passes the app’s own target', () => {
     expect(deploymentTargetProblems(project('16.4'))).toEqual([]);
+  });
+});
+
+// The store forms are filled from docs/store.md: a permission or usage text the checks let
+// through must be there, with the builds that hold it, and the doc must claim no other.
+describe('docs/store.md', () => {
+  const doc = fs.readFileSync(path.join(__dirname, '..', 'docs', 'store.md'), 'utf8');
+  const section = (heading: string) => doc.split(/^## /m).find((s) => s.startsWith(heading)) ?? '';
+  const rows = (text: string, pattern: RegExp) =>
+    new Map([...text.matchAll(pattern)].map(([, key, builds]) => [key, builds?.trim()]));
+  const BUILDS = { all: 'all', appLock: 'app lock on only', development: 'development only' };
+
+  it('lists every Android permission a build may hold, with the builds that hold it', () => {
+    const listed = rows(
+      section('Android permissions'),
+      /^\| `([A-Z_]+)` +\|[^|\n]*\|([^|\n]*)\|$/gm,
+    );
+    const allowed = Object.entries(ANDROID_PERMISSIONS).map(([name, { builds }]) => [
+      name.replace('android.permission.', ''),
+      BUILDS[builds as keyof typeof BUILDS],
+    ]);
+    expect(Object.fromEntries(listed)).toEqual(Object.fromEntries(allowed));
+  });
+
+  it('lists every Info.plist usage text a build may carry', () => {
+    const listed = rows(section('iOS Info.plist'), /^\| `(NS\w+|ITS\w+)` +\|/gm);
+    for (const key of Object.keys(IOS_USAGE_TEXTS)) expect(listed.has(key)).toBe(true);
   });
 });
