@@ -13,7 +13,7 @@ import type {
 
 import { isDevelopment } from '@/config';
 import { devlog } from '@/platform/devlog';
-import { isHttp, isLoadableUrl, isPortalOrigin } from '@/urls';
+import { isHttp, isPortalOrigin } from '@/urls';
 
 import { FileDownloadContext } from './fileDownloadContext';
 import {
@@ -29,7 +29,12 @@ import { exportUrlScript, isPageFileUrl, PAGE_FILES_SHIM } from './pageFileMessa
 import { PageLoadError } from '../../components/PageLoadError';
 import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
 import { usePageRecovery, type PageRecoverySources } from './usePageRecovery';
-import { navigateScript, navigationRequest, type NavigationRequest } from './webNavigation';
+import {
+  mayLoad,
+  navigateScript,
+  navigationRequest,
+  type NavigationRequest,
+} from './webNavigation';
 import { useLatest } from '../../ui/useLatest';
 
 export type { NavigationRequest } from './webNavigation';
@@ -276,10 +281,7 @@ function PortalWebViewImpl({
   const controller = useMemo<WebController>(
     () => ({
       loadUrl(url) {
-        if (!isLoadableUrl(url)) {
-          devlog(`Not loading ${url}: not an absolute address`);
-          return;
-        }
+        if (!mayLoad(url)) return;
         webView.current?.injectJavaScript(navigateScript(url));
       },
       reload() {
