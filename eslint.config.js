@@ -6,6 +6,20 @@ const prettier = require('eslint-config-prettier');
 const noConsoleAliasing = require('./config/noConsoleAliasing');
 const noLoggedSecrets = require('./config/noLoggedSecrets');
 
+/** Import patterns for the given src/ folders, by alias and by relative path. */
+function folderImports(...folders) {
+  return [...folders.map((f) => `@/${f}/*`), ...folders.map((f) => `**/../${f}/*`)];
+}
+
+/** The files of one src/ folder import nothing that `patterns` name. */
+function layoutRule(folder, patterns, extra = {}) {
+  return {
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+    ...extra,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -38,107 +52,54 @@ module.exports = defineConfig([
     plugins: { app: { rules: { 'no-console-aliasing': noConsoleAliasing } } },
     rules: { 'app/no-console-aliasing': 'error' },
   },
-  {
-    // The top level takes its screens from its caller (src/pages/screens.ts): pages build on
-    // it, never the other way round.
-    files: ['src/app/**/*.ts', 'src/app/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/pages', '@/pages/*', '**/../pages/*'],
-              message: 'src/app/ imports no screen: its caller hands MyApp the screens.',
-            },
-          ],
-        },
-      ],
+  // The top level takes its screens from its caller (src/pages/screens.ts): pages build on
+  // it, never the other way round.
+  layoutRule(
+    'app',
+    [
+      {
+        group: ['@/pages', '@/pages/*', '**/../pages/*'],
+        message: 'src/app/ imports no screen: its caller hands MyApp the screens.',
+      },
+    ],
+    { ignores: ['**/*.test.ts', '**/*.test.tsx'] },
+  ),
+  // The platform layer wraps SDKs and nothing else: features, screens and UI build on it.
+  layoutRule('platform', [
+    {
+      group: ['@/app/*', '@/components/*', '@/features/*', '@/pages/*', '@/ui/*'],
+      message: 'src/platform/ imports no app, feature, screen or component code.',
     },
-  },
-  {
-    // The platform layer wraps SDKs and nothing else: features, screens and UI build on it.
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/app/*', '@/components/*', '@/features/*', '@/pages/*', '@/ui/*'],
-              message: 'src/platform/ imports no app, feature, screen or component code.',
-            },
-            {
-              // What an adapter needs of the app's records or rules (the store's keys) comes
-              // from its caller.
-              group: [
-                '@/models',
-                '@/models/*',
-                '@/api',
-                '@/api/*',
-                '@/urls',
-                '**/../models/*',
-                '**/../api/*',
-                '**/../urls',
-              ],
-              message:
-                'src/platform/ imports nothing from models/, api/ or urls: its callers hand it what it needs.',
-            },
-          ],
-        },
+    {
+      // What an adapter needs of the app's records or rules (the store's keys) comes
+      // from its caller.
+      group: [
+        '@/models',
+        '@/models/*',
+        '@/api',
+        '@/api/*',
+        '@/urls',
+        '**/../models/*',
+        '**/../api/*',
+        '**/../urls',
       ],
+      message:
+        'src/platform/ imports nothing from models/, api/ or urls: its callers hand it what it needs.',
     },
-  },
+  ]),
   // Layout: each concern has one home.
-  {
-    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@/app/*',
-                '@/pages/*',
-                '@/components/*',
-                '@/features/*',
-                '**/../app/*',
-                '**/../pages/*',
-                '**/../components/*',
-                '**/../features/*',
-              ],
-              message:
-                'src/ui/ is the kit everything builds on: it imports no app, screen, component or feature code.',
-            },
-          ],
-        },
-      ],
+  layoutRule('ui', [
+    {
+      group: folderImports('app', 'pages', 'components', 'features'),
+      message:
+        'src/ui/ is the kit everything builds on: it imports no app, screen, component or feature code.',
     },
-  },
-  {
-    files: ['src/components/**/*.ts', 'src/components/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@/app/*',
-                '@/pages/*',
-                '@/features/*',
-                '**/../app/*',
-                '**/../pages/*',
-                '**/../features/*',
-              ],
-              message:
-                'src/components/ holds components only: they build on src/ui/ and src/platform/, not on the app, screens or features.',
-            },
-          ],
-        },
-      ],
+  ]),
+  layoutRule('components', [
+    {
+      group: folderImports('app', 'pages', 'features'),
+      message:
+        'src/components/ holds components only: they build on src/ui/ and src/platform/, not on the app, screens or features.',
     },
-  },
+  ]),
 ]);

@@ -86,6 +86,14 @@ function isDevelopmentHost(hostname) {
   return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
 }
 
+/** https; http only to a development host, and never in a release build. */
+function schemeProblem(name, value, url, release) {
+  if (url.protocol === 'https:') return null;
+  if (release) return `${name} must use https:// in a release build (got "${value}")`;
+  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return null;
+  return `${name} may use http:// only for loopback, the emulator host or a LAN address (got "${value}")`;
+}
+
 function checkOrigin(name, value, release) {
   let url;
   try {
@@ -96,10 +104,7 @@ function checkOrigin(name, value, release) {
   if (url.origin !== value) {
     return `${name} must be an origin: scheme and host only, no path, query or trailing slash (got "${value}")`;
   }
-  if (url.protocol === 'https:') return null;
-  if (release) return `${name} must use https:// in a release build (got "${value}")`;
-  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return null;
-  return `${name} may use http:// only for loopback, the emulator host or a LAN address (got "${value}")`;
+  return schemeProblem(name, value, url, release);
 }
 
 /** A web address (path allowed): https in a release build, as the origins. */
@@ -110,10 +115,7 @@ function checkAddress(name, value, release) {
   } catch {
     return `${name} must be a web address such as https://partners.example.com/privacy (got "${value}")`;
   }
-  if (url.protocol === 'https:') return null;
-  if (release) return `${name} must use https:// in a release build (got "${value}")`;
-  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return null;
-  return `${name} may use http:// only for loopback, the emulator host or a LAN address (got "${value}")`;
+  return schemeProblem(name, value, url, release);
 }
 
 /**

@@ -1,12 +1,7 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { FocusRing } from './focusRingTypes';
 
 /** On a phone the caret shows which field has the focus; no ring is drawn. */
-export const focusRing: {
-  input: TextStyle | null;
-  focusedBox: ViewStyle | null;
-  /** A view that takes the focus only to start from there (a screen's heading). */
-  target: ViewStyle | null;
-} = {
+export const focusRing: FocusRing = {
   target: null,
   input: null,
   focusedBox: null,

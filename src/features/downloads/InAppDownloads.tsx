@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { useSnackBar } from '@/ui/snackbars';
 import { FileDownloadContext } from '@/features/portal/fileDownloadContext';
 import { portalBaseUrl } from '@/config';
-import { showWhileUncovered, useAppLock, whenUncovered } from '@/features/appLock';
+import { showWhileUncovered, useAppLock } from '@/features/appLock';
 import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
@@ -12,6 +12,7 @@ import { progressBar } from './DownloadProgress';
 import { downloadAndShare, outcomeMessage } from './downloadFile';
 import { createProgressStore } from './progressStore';
 import { PageFiles } from './PageFiles';
+import { useWhenVisible } from './useWhenVisible';
 
 /** Files that arrive sooner than this show no progress at all. */
 export const PROGRESS_DELAY_MS = 600;
@@ -45,39 +46,7 @@ export function InAppDownloads({
   const appLock = useAppLock();
   const { showSnackBar } = useSnackBar();
   const running = useRef(new Set<AbortController>());
-  const isShown = useRef(shown);
-  const waitingForShow = useRef(new Set<() => void>());
-
-  // A passive effect: the screen's lock starts in the layout effects of the commit that shows it.
-  useEffect(() => {
-    isShown.current = shown;
-    if (!shown) return;
-    const waiting = [...waitingForShow.current];
-    waitingForShow.current.clear();
-    waiting.forEach((resume) => resume());
-  }, [shown]);
-
-  /** Resolves once the screen is shown and nothing of the lock covers it. */
-  const whenVisible = useCallback(
-    async (signal: AbortSignal): Promise<void> => {
-      if (!isShown.current) {
-        await new Promise<void>((resolve, reject) => {
-          const resume = () => {
-            signal.removeEventListener('abort', onAbort);
-            resolve();
-          };
-          const onAbort = () => {
-            waitingForShow.current.delete(resume);
-            reject(signal.reason);
-          };
-          waitingForShow.current.add(resume);
-          signal.addEventListener('abort', onAbort);
-        });
-      }
-      await whenUncovered(appLock, signal);
-    },
-    [appLock],
-  );
+  const { whenVisible, isShown } = useWhenVisible(shown, appLock);
 
   useEffect(() => {
     const downloads = running.current;
@@ -105,7 +74,7 @@ export function InAppDownloads({
         );
       };
       const timer = setTimeout(() => {
-        if (isShown.current) showBar();
+        if (isShown()) showBar();
         else void whenVisible(download.signal).then(showBar, () => undefined);
       }, PROGRESS_DELAY_MS);
       const transferred = () => {
@@ -138,7 +107,7 @@ export function InAppDownloads({
         );
       });
     },
-    [appLock, cookies, files, share, showSnackBar, whenVisible],
+    [appLock, cookies, files, share, showSnackBar, whenVisible, isShown],
   );
 
   const handler = useMemo(() => (Platform.OS === 'ios' ? start : null), [start]);

@@ -22,7 +22,7 @@ export function PageFiles({ children, shown = true }: { children: ReactNode; sho
   const { cookies, files, exportedFiles, share, printer } = usePlatform();
   const appLock = useAppLock();
   const { showSnackBar } = useSnackBar();
-  const whenVisible = useWhenVisible(shown, appLock);
+  const { whenVisible } = useWhenVisible(shown, appLock);
   const running = useRef(new Set<AbortController>());
   // Android: the file last shared, kept for the app the partner chose in the sheet.
   const kept = useRef<(() => void) | null>(null);

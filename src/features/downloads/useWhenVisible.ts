@@ -2,15 +2,19 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { whenUncovered, type AppLock } from '@/features/appLock';
 
-/**
- * A wait for the moment the screen may show the partner something: it has been shown (one
- * built ahead under the splash has not yet) and nothing of the lock covers it. The wait rejects
- * with the signal's reason when the signal aborts first.
- */
-export function useWhenVisible(
-  shown: boolean,
-  appLock: AppLock,
-): (signal: AbortSignal) => Promise<void> {
+export interface WhenVisible {
+  /**
+   * Resolves once the screen may show the partner something: it has been shown (one built
+   * ahead under the splash has not yet) and nothing of the lock covers it. Rejects with the
+   * signal's reason when the signal aborts first.
+   */
+  whenVisible: (signal: AbortSignal) => Promise<void>;
+  /** The screen has been shown (as of its last passive effects). */
+  isShown: () => boolean;
+}
+
+/** The screen's wait for being shown and uncovered; both functions keep their identity. */
+export function useWhenVisible(shown: boolean, appLock: AppLock): WhenVisible {
   const isShown = useRef(shown);
   const waitingForShow = useRef(new Set<() => void>());
 
@@ -23,7 +27,8 @@ export function useWhenVisible(
     waiting.forEach((resume) => resume());
   }, [shown]);
 
-  return useCallback(
+  const isShownNow = useCallback(() => isShown.current, []);
+  const whenVisible = useCallback(
     async (signal: AbortSignal): Promise<void> => {
       if (!isShown.current) {
         await new Promise<void>((resolve, reject) => {
@@ -43,4 +48,5 @@ export function useWhenVisible(
     },
     [appLock],
   );
+  return { whenVisible, isShown: isShownNow };
 }

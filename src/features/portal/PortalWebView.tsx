@@ -13,7 +13,7 @@ import type {
 
 import { isDevelopment } from '@/config';
 import { devlog } from '@/platform/devlog';
-import { isHttp, isLoadableUrl, isPortalOrigin } from '@/urls';
+import { isHttp, isPortalOrigin } from '@/urls';
 
 import { FileDownloadContext } from './fileDownloadContext';
 import {
@@ -29,7 +29,12 @@ import { exportUrlScript, isPageFileUrl, PAGE_FILES_SHIM } from './pageFileMessa
 import { PageLoadError } from '../../components/PageLoadError';
 import { TOASTER_SHIM, acceptToasterMessage } from './toasterBridge';
 import { usePageRecovery, type PageRecoverySources } from './usePageRecovery';
-import { navigateScript, navigationRequest, type NavigationRequest } from './webNavigation';
+import {
+  mayLoad,
+  navigateScript,
+  navigationRequest,
+  type NavigationRequest,
+} from './webNavigation';
 import { useLatest } from '../../ui/useLatest';
 
 export type { NavigationRequest } from './webNavigation';
@@ -222,6 +227,15 @@ function PortalWebViewImpl({
     [callbacksRef],
   );
 
+  /** An address the portal's web view does not show: to the system, where the partner may leave. */
+  const openOutside = useCallback(
+    (url: string) => {
+      if (mayOpenOtherApps()) void openExternally(url);
+      else devlog(`Not opening ${url.slice(0, 64)}`);
+    },
+    [mayOpenOtherApps],
+  );
+
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
       // Android does not tell frames apart: its requests count as the main frame's.
@@ -243,13 +257,12 @@ function PortalWebViewImpl({
         return false;
       }
       if (isMainFrame && leavesPortal(request.url, lastUrl.current)) {
-        if (mayOpenOtherApps()) void openExternally(request.url);
-        else devlog(`Not opening ${request.url.slice(0, 64)}`);
+        openOutside(request.url);
         return false;
       }
       return true;
     },
-    [callbacksRef, exportFromPage, mayOpenOtherApps],
+    [callbacksRef, exportFromPage, mayOpenOtherApps, openOutside],
   );
 
   // iOS: the content process died; the web view itself is intact and reloads its page.
@@ -268,10 +281,7 @@ function PortalWebViewImpl({
   const controller = useMemo<WebController>(
     () => ({
       loadUrl(url) {
-        if (!isLoadableUrl(url)) {
-          devlog(`Not loading ${url}: not an absolute address`);
-          return;
-        }
+        if (!mayLoad(url)) return;
         webView.current?.injectJavaScript(navigateScript(url));
       },
       reload() {
@@ -296,15 +306,14 @@ function PortalWebViewImpl({
           controller.loadUrl(url);
           return;
         case 'system':
-          if (mayOpenOtherApps()) void openExternally(url);
-          else devlog(`Not opening ${url.slice(0, 64)}`);
+          openOutside(url);
           return;
         case 'nowhere':
           if (isPageFileUrl(url)) exportFromPage(url);
           else devlog(`Not opening a window for ${url.slice(0, 64)}`);
       }
     },
-    [controller, exportFromPage, mayOpenOtherApps],
+    [controller, exportFromPage, openOutside],
   );
 
   // iOS: a response the web view would not show (an attachment, an unknown type). Downloaded
@@ -321,12 +330,11 @@ function PortalWebViewImpl({
       if (/^blob:/i.test(url.trim()) && isPortalOrigin(url.trim().slice(5))) {
         exportFromPage(url);
       } else if (isHttp(url) && !isPortalOrigin(url)) {
-        if (mayOpenOtherApps()) void openExternally(url);
-        else devlog(`Not opening ${url.slice(0, 64)}`);
+        openOutside(url);
       } else if (inAppDownload !== null) inAppDownload(url);
       else void openDownload(url);
     },
-    [exportFromPage, inAppDownload, mayOpenOtherApps],
+    [exportFromPage, inAppDownload, openOutside],
   );
 
   // Loads the address that failed. Where the web view still shows another page (iOS after a

@@ -8,12 +8,12 @@ import { View } from 'react-native';
 
 import { portalBaseUrl } from '@/config';
 import { devlog } from '@/platform/devlog';
-import { isLoadableUrl, isPortalOrigin } from '@/urls';
+import { isPortalOrigin } from '@/urls';
 
 import { leavesPortal, openExternally } from './externalLinks';
 import type { PortalWebViewCallbacks, PortalWebViewProps, WebController } from './PortalWebView';
 import { useLatest } from '../../ui/useLatest';
-import { navigationRequest } from './webNavigation';
+import { mayLoad, navigationRequest } from './webNavigation';
 
 export type { NavigationRequest, PortalWebViewProps, WebController } from './PortalWebView';
 
@@ -159,10 +159,7 @@ function PortalWebViewImpl({
   const controller = useMemo<WebController>(
     () => ({
       loadUrl(url) {
-        if (!isLoadableUrl(url)) {
-          devlog(`Not loading ${url}: not an absolute address`);
-          return;
-        }
+        if (!mayLoad(url)) return;
         if (!allows(url, true)) return;
         const el = frame.current;
         if (el === null) return;

@@ -4,6 +4,7 @@
 import { portalBaseUrl } from '@/config';
 import { isHttp, isPortalOrigin, originOf } from '@/urls';
 
+import { parseEnvelope } from './envelope';
 import {
   EXPORT_FUNCTION,
   EXPORT_SOURCE,
@@ -71,14 +72,8 @@ function printRequest(fields: Fields): PrintRequest | null {
 
 /** The request a message carries, or null when it is none of the page-files envelopes. */
 export function parsePageFileMessage(data: string): PageFileMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const fields = value as Fields;
+  const fields = parseEnvelope(data);
+  if (fields === null) return null;
   if (fields.source === EXPORT_SOURCE) {
     const file = exportedFile(fields);
     return file === null ? null : { kind: 'export', file };

@@ -1,6 +1,8 @@
 // The sign of life the app asks of a page after a long time in the background: a web view
 // whose content process the system ended can be blank without any event saying so (iOS).
 
+import { parseEnvelope } from './envelope';
+
 /** Tag of the envelope a page answers in; never a Toaster envelope. */
 export const LIVENESS_SOURCE = 'partner-app-alive';
 
@@ -18,14 +20,8 @@ export function livenessScript(probe: number): string {
 /** The probe a page answered, or null when the data is no liveness answer. */
 export function parseLivenessAnswer(data: string): number | null {
   if (!data.includes(LIVENESS_SOURCE)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const envelope = value as Record<string, unknown>;
+  const envelope = parseEnvelope(data);
+  if (envelope === null) return null;
   if (envelope.source !== LIVENESS_SOURCE || typeof envelope.probe !== 'number') return null;
   return envelope.probe;
 }

@@ -5,6 +5,8 @@
 import { portalBaseUrl } from '@/config';
 import { isPortalOrigin } from '@/urls';
 
+import { parseEnvelope } from './envelope';
+
 /** Tag of the envelope the shim wraps every Toaster message in. */
 export const TOASTER_SOURCE = 'partner-app-toaster';
 
@@ -29,14 +31,8 @@ true;`;
 
 /** The message text of a Toaster envelope, or null when the data is not one. */
 export function parseToasterEnvelope(data: string): string | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const envelope = value as Record<string, unknown>;
+  const envelope = parseEnvelope(data);
+  if (envelope === null) return null;
   if (envelope.source !== TOASTER_SOURCE || typeof envelope.message !== 'string') return null;
   return envelope.message;
 }

@@ -1,5 +1,15 @@
 // What both web-view adapters say to, and ask of, the page they show.
 
+import { devlog } from '@/platform/devlog';
+import { isLoadableUrl } from '@/urls';
+
+/** Whether the web view may be sent to `url`; an address it cannot load is logged and dropped. */
+export function mayLoad(url: string): boolean {
+  if (isLoadableUrl(url)) return true;
+  devlog(`Not loading ${url}: not an absolute address`);
+  return false;
+}
+
 /** Script that makes the current page navigate to `url` (a JSON string literal, script-safe). */
 export function navigateScript(url: string): string {
   const literal = JSON.stringify(url)
