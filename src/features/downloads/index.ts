@@ -1,2 +1,2 @@
-// Metro and Jest pick InAppDownloads.android.tsx or InAppDownloads.tsx for the platform.
+// Metro and Jest pick InAppDownloads.android.tsx, .web.tsx or .tsx for the platform.
 export { InAppDownloads } from './InAppDownloads';
