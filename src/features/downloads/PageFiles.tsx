@@ -10,6 +10,7 @@ import { devlog } from '@/platform/devlog';
 import { usePlatform } from '@/platform/PlatformProvider';
 
 import { exportOutcomeMessage, saveAndShare } from './exportedFile';
+import { downloadPdf } from './pdfDownload';
 import { printOutcomeMessage, printPage } from './printPage';
 import { useWhenVisible } from './useWhenVisible';
 
@@ -111,7 +112,9 @@ export function PageFiles({ children, shown = true }: { children: ReactNode; sho
               cookies,
               files,
               portalBaseUrl,
-              downloadsFiles: Platform.OS === 'ios',
+              // Undefined in Android's bundle already; the check keeps it so where only the
+              // platform's name says Android (Jest).
+              downloadPdf: Platform.OS === 'ios' ? downloadPdf : undefined,
               log: (line) => devlog(line),
             },
             () => whenVisible(signal),

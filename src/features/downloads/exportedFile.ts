@@ -5,7 +5,7 @@ import type { ExportedFileStore } from '@/platform/exportedFiles/types';
 import { TransferError } from '@/platform/files/types';
 import type { ShareSheet } from '@/platform/sharing/types';
 
-import { outcomeMessage as downloadOutcomeMessage, type DownloadOutcome } from './downloadFile';
+import { outcomeMessage as downloadOutcomeMessage, type DownloadOutcome } from './downloadOutcome';
 import { FALLBACK_FILE_NAME, sanitizeFileName } from './fileName';
 
 export type ExportOutcome =

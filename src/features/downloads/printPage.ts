@@ -5,7 +5,8 @@ import type { DownloadFiles } from '@/platform/files/types';
 import type { Printer } from '@/platform/printer/types';
 import { isPortalOrigin } from '@/urls';
 
-import { downloadAndShare, outcomeMessage, type DownloadOutcome } from './downloadFile';
+import type { downloadAndShare } from './downloadFile';
+import { outcomeMessage, type DownloadOutcome } from './downloadOutcome';
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -32,8 +33,11 @@ export interface PrintDeps {
   cookies: CookieJar;
   files: DownloadFiles;
   portalBaseUrl: string;
-  /** The app downloads files itself (iOS): a PDF of the portal is printed as the file. */
-  downloadsFiles: boolean;
+  /**
+   * Where the app downloads files itself (iOS), its download: a PDF of the portal is printed as
+   * the file. Absent where the web view's own download manager has them (Android).
+   */
+  downloadPdf?: typeof downloadAndShare;
   log?: (line: string) => void;
 }
 
@@ -51,11 +55,11 @@ export async function printPage(
   const log = deps.log ?? ((line: string) => console.log(line));
   const { printer } = deps;
   if (
-    deps.downloadsFiles &&
+    deps.downloadPdf !== undefined &&
     request.pdfUrl !== null &&
     isPortalOrigin(request.pdfUrl, deps.portalBaseUrl)
   ) {
-    const outcome = await downloadAndShare(
+    const outcome = await deps.downloadPdf(
       request.pdfUrl,
       {
         cookies: deps.cookies,
