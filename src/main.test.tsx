@@ -5,6 +5,8 @@ import { createEntryGate, EntryRoot } from '@/app/entryGate';
 import { resetPreferenceStoreForTesting } from '@/platform/preferences';
 import { createFakePlatform } from '@/platform/testing';
 
+import { SIGN_OUT_CALLS } from '../test/fixtures';
+
 import { main } from './main';
 
 beforeEach(() => {
@@ -32,15 +34,7 @@ describe('main', () => {
     expect(platform.messenger.count('initialize')).toBe(1);
     // With no saved sign-in the splash lets go of whoever the SDKs may still hold, once (the
     // app runs under StrictMode here); nothing else is asked of the platform at start-up.
-    expect(platform.log.names()).toEqual([
-      'messenger.initialize',
-      'browser.dismiss',
-      'push.clearDelivered',
-      'push.logout',
-      'messenger.hide',
-      'messenger.logout',
-      'cookies.clearAll',
-    ]);
+    expect(platform.log.names()).toEqual(['messenger.initialize', ...SIGN_OUT_CALLS]);
   });
 
   it('still shows the app when the messenger fails to initialise', async () => {

@@ -165,3 +165,16 @@ export function screenTestHooks({ now }: { now?: number } = {}): void {
     resetPreferenceStoreForTesting();
   });
 }
+
+/**
+ * What a sign-out asks of the platform's clients, in order (iOS, where the push SDK needs no app
+ * id for it): one list for every test that checks a whole sign-out.
+ */
+export const SIGN_OUT_CALLS = [
+  'browser.dismiss',
+  'push.clearDelivered',
+  'push.logout',
+  'messenger.hide',
+  'messenger.logout',
+  'cookies.clearAll',
+];

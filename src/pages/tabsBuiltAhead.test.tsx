@@ -22,7 +22,7 @@ import {
 } from '@/platform/preferences';
 import { createFakePlatform, MemoryPreferenceBackend, type FakePlatform } from '@/platform/testing';
 
-import { androidBackButton, nextFrame, screenTestHooks } from '../../test/fixtures';
+import { SIGN_OUT_CALLS, androidBackButton, nextFrame, screenTestHooks } from '../../test/fixtures';
 import { TestApp } from '../../test/TestApp';
 import { webViews } from '../../test/webViewMock';
 import { SPLASH_DURATION_MS } from './SplashPage';
@@ -43,16 +43,6 @@ function saved(loginTime: number): Record<string, PreferenceValue> {
 }
 
 const envelope = (message: string) => JSON.stringify({ source: 'partner-app-toaster', message });
-
-/** What a sign-out asks of the clients (iOS, where the push SDK needs no app id for it). */
-const SIGN_OUT = [
-  'browser.dismiss',
-  'push.clearDelivered',
-  'push.logout',
-  'messenger.hide',
-  'messenger.logout',
-  'cookies.clearAll',
-];
 
 let platform: FakePlatform;
 /** The app lock; off unless a test sets one. */
@@ -154,7 +144,7 @@ it.each([
     params: { isSessionValid },
   });
   expect(webViews.mounts()).toEqual([]);
-  expect(platform.log.names()).toEqual(SIGN_OUT);
+  expect(platform.log.names()).toEqual(SIGN_OUT_CALLS);
 });
 
 it("holds the portal's Toaster messages until shown, then shows each for its second, in order", async () => {
@@ -214,7 +204,7 @@ it.each([
     // and messenger identities are let go of with the sign-in.
     expect(aheadNames()).toEqual([]);
     expect(webViews.mounts().filter((web) => web.mounted)).toEqual([]);
-    expect(platform.log.names()).toEqual(SIGN_OUT);
+    expect(platform.log.names()).toEqual(SIGN_OUT_CALLS);
   },
 );
 

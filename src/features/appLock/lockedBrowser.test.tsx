@@ -28,6 +28,16 @@ afterEach(() => {
   restore();
 });
 
+/** A phone of `os` whose portal links open in the in-app browser over the SDK's fake. */
+function phoneWithBrowser(os: 'ios' | 'android') {
+  restore = runAs(os);
+  webBrowserSdk.reset(os);
+  webViews.reset();
+  const platform = Object.assign(createFakePlatform(), { browser: createInAppBrowser() });
+  setLinkBrowser(platform.browser);
+  return platform;
+}
+
 // Android's Custom Tab runs in a task of its own, which the app cannot close: the lock covers
 // the app's task only.
 it.each([
@@ -36,11 +46,7 @@ it.each([
 ])(
   'when the lock engages, %s the partner left open, and opens no share sheet',
   async (_case, os, left) => {
-    restore = runAs(os);
-    webBrowserSdk.reset(os);
-    webViews.reset();
-    const platform = Object.assign(createFakePlatform(), { browser: createInAppBrowser() });
-    setLinkBrowser(platform.browser);
+    const platform = phoneWithBrowser(os);
     const lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
     renderTabs({ platform, appLock: lock.appLock });
     await settle();
@@ -67,11 +73,7 @@ it.each([
 ])(
   'when a portal page ends the sign-in, %s the partner opened from it',
   async (_case, os, left) => {
-    restore = runAs(os);
-    webBrowserSdk.reset(os);
-    webViews.reset();
-    const platform = Object.assign(createFakePlatform(), { browser: createInAppBrowser() });
-    setLinkBrowser(platform.browser);
+    const platform = phoneWithBrowser(os);
     renderTabs({ platform });
     await settle();
     act(() => void webViews.get('home-web-view').shouldStartLoad(OTHER, os === 'ios' || null));
@@ -88,11 +90,7 @@ it.each([
 // The partner's tap on the notification asked for its page: one on another host waits for the
 // unlock instead of being dropped under the cover. Pages the portal opens by itself do not.
 it('a notification opened under the lock shows its page on another host once unlocked', async () => {
-  restore = runAs('ios');
-  webBrowserSdk.reset('ios');
-  webViews.reset();
-  const platform = Object.assign(createFakePlatform(), { browser: createInAppBrowser() });
-  setLinkBrowser(platform.browser);
+  const platform = phoneWithBrowser('ios');
   const lock = createTestAppLock(platform, { mode: 'device', afterMs: 5 * MINUTE });
   const navigation = renderTabs({ platform, appLock: lock.appLock });
   await settle();
